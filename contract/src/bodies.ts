@@ -1,0 +1,72 @@
+/**
+ * Request bodies and query strings as validation schemas: the server validates against them and
+ * both sides take their types from them.
+ */
+import { type Static, Type } from '@sinclair/typebox';
+
+/** An identifier as JSON text or a number. */
+export const IdSchema = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,18}$' })]);
+
+/** Eleven digits beginning with 1; the finer check is the app's. */
+export const MobileSchema = Type.String({ pattern: '^1[0-9]{10}$' });
+
+/** The Base64 text of a password. */
+const EncodedPasswordSchema = Type.String({ minLength: 1, maxLength: 400 });
+
+const SmsCodeSchema = Type.String({ minLength: 1, maxLength: 12 });
+
+export const DictQueryBody = Type.Object({ parentId: IdSchema });
+export type DictQueryBody = Static<typeof DictQueryBody>;
+
+export const LoginQuery = Type.Object({ accountNo: Type.String({ maxLength: 20 }), pwd: EncodedPasswordSchema });
+export type LoginQuery = Static<typeof LoginQuery>;
+
+export const SmsCodeQuery = Type.Object({ mobile: MobileSchema });
+export type SmsCodeQuery = Static<typeof SmsCodeQuery>;
+
+export const RegisterBody = Type.Object({
+  phone: MobileSchema,
+  pwd: EncodedPasswordSchema,
+  smsVerifCode: SmsCodeSchema,
+});
+export type RegisterBody = Static<typeof RegisterBody>;
+
+export const ResetPwdBody = Type.Object({
+  accountName: MobileSchema,
+  accountPwd: EncodedPasswordSchema,
+  smsVerifCode: SmsCodeSchema,
+});
+export type ResetPwdBody = Static<typeof ResetPwdBody>;
+
+export const UpdatePwdBody = Type.Object({
+  accountId: IdSchema,
+  oldPass: EncodedPasswordSchema,
+  newPass: EncodedPasswordSchema,
+  truePass: EncodedPasswordSchema,
+});
+export type UpdatePwdBody = Static<typeof UpdatePwdBody>;
+
+/** One field at a time: the nickname or the work unit. */
+export const EditUserBody = Type.Union([
+  Type.Object({ accountId: IdSchema, nickName: Type.String({ maxLength: 10 }) }),
+  Type.Object({ accountId: IdSchema, company: Type.String({ maxLength: 30 }) }),
+]);
+export type EditUserBody = Static<typeof EditUserBody>;
+
+export const PersonQuery = Type.Object({ accountId: IdSchema });
+export type PersonQuery = Static<typeof PersonQuery>;
+
+/** The batch lookup carries its ids as one comma-joined query value: `?ids=1,2,3`. */
+export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,18}(,[0-9]{1,18}){0,199}$' }) });
+export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
+export const joinIds = (ids: readonly (string | number)[]): string => ids.join(',');
+
+export const PersonKeywordBody = Type.Object({
+  page: Type.Integer({ minimum: 1 }),
+  rows: Type.Integer({ minimum: 1, maximum: 100 }),
+  keyWord: Type.String({ maxLength: 50 }),
+});
+export type PersonKeywordBody = Static<typeof PersonKeywordBody>;
+
+export const AccountIdListBody = Type.Array(IdSchema, { maxItems: 200 });
+export type AccountIdListBody = Static<typeof AccountIdListBody>;

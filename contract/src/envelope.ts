@@ -1,0 +1,25 @@
+/** The one JSON answer of every server operation. */
+export interface ResultEnvelope<D = unknown, L = unknown> {
+  flag: boolean;
+  msg: string;
+  data?: D;
+  list?: L[];
+  hasNextPage?: boolean;
+  nextPage?: number;
+  total?: number;
+  size?: number;
+}
+
+/** The paging state of a paged answer. */
+export interface PageInfo {
+  hasNextPage: boolean;
+  nextPage: number;
+}
+
+/** Identifiers travel as JSON text or numbers and are compared by value. */
+export type Id = string | number;
+
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}

@@ -1,0 +1,4 @@
+export * from './catalogue.ts';
+export * from './codes.ts';
+export * from './envelope.ts';
+export * from './records.ts';
