@@ -59,7 +59,6 @@ export type PersonQuery = Static<typeof PersonQuery>;
 /** The batch lookup carries its ids as one comma-joined query value: `?ids=1,2,3`. */
 export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,18}(,[0-9]{1,18}){0,199}$' }) });
 export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
-export const joinIds = (ids: readonly (string | number)[]): string => ids.join(',');
 
 export const PersonKeywordBody = Type.Object({
   page: Type.Integer({ minimum: 1 }),

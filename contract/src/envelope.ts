@@ -23,3 +23,6 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a) === String(b);
 }
+
+/** The batch person lookup carries its ids as one comma-joined query value: `?ids=1,2,3`. */
+export const joinIds = (ids: readonly Id[]): string => ids.join(',');

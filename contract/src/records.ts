@@ -39,3 +39,44 @@ export interface SmsOutboxEntry {
   purpose: 'register' | 'reset';
   sentAt: string;
 }
+
+/** One attribute field of a collection template; `value` is filled in a point's copy. */
+export interface FieldModel {
+  fieldNameCh: string;
+  fieldNameEn: string;
+  value: string | null;
+}
+
+export interface CltTemplate {
+  templateId: Id;
+  templateName: string;
+  purpose: string;
+  /** 23001 system template, 23002 personal template. */
+  type: number;
+  useFlag: unknown;
+  templateVO: { fieldModelVOList: FieldModel[] };
+}
+
+/** One collection task as the server gives it; lists carry a subset of the fields. */
+export interface TaskInfo {
+  taskId: Id;
+  taskName: string;
+  taskStatus: Id;
+  taskType: Id;
+  taskTypeNameCn?: string;
+  cropId?: Id;
+  cropNameCn?: string;
+  regionId?: Id;
+  regionNameCn?: string;
+  startDate?: string;
+  endDate?: string;
+  companyName?: string;
+  remark?: string;
+  templateId: Id;
+  cltTemplate: CltTemplate | null;
+  creatorName?: string | null;
+  createTime?: string | null;
+  /** "1" when the signed-in user is the person in charge. */
+  isShoulder?: string;
+  isPublish?: Id;
+}

@@ -1,0 +1,72 @@
+/** The password encoder and the address-parameter codec. */
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * Base64 of the text, one input byte per character (so Latin-1 texts give their standard
+ * Base64: "abc" → "YWJj"). A character beyond U+00FF is taken as its UTF-8 bytes, so that any
+ * password encodes the same way at registration and at every login.
+ */
+export function encode(text: string): string {
+  const bytes: number[] = [];
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code <= 0xff) bytes.push(code);
+    else bytes.push(...new TextEncoder().encode(ch));
+  }
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a, b, c] = [bytes[i]!, bytes[i + 1], bytes[i + 2]];
+    out += BASE64[a >> 2];
+    out += BASE64[((a & 3) << 4) | ((b ?? 0) >> 4)];
+    out += b === undefined ? '=' : BASE64[((b & 15) << 2) | ((c ?? 0) >> 6)];
+    out += c === undefined ? '=' : BASE64[c & 63];
+  }
+  return out;
+}
+
+/** Decodes "%XX" (the character of that code) and "%uXXXX" (that UTF-16 unit); "+" stays "+". */
+export function unescapeParam(value: string): string {
+  return value.replace(
+    /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g,
+    (_m, unit: string | undefined, byte: string | undefined) =>
+      String.fromCharCode(Number.parseInt((unit ?? byte)!, 16)),
+  );
+}
+
+/** The inverse of `unescapeParam`: what a Screen address carries must read back unchanged. */
+export function escapeParam(value: string): string {
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    const ch = value[i]!;
+    if (/[A-Za-z0-9\-_.~*@+/]/.test(ch)) out += ch;
+    else if (unit <= 0xff) out += `%${unit.toString(16).toUpperCase().padStart(2, '0')}`;
+    else out += `%u${unit.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return out;
+}
+
+/**
+ * The value of the first parameter named exactly `name` in the query of `address`, decoded;
+ * undefined when there is none.
+ */
+export function getUrlParam(name: string, address: string): string | undefined {
+  const q = address.indexOf('?');
+  if (q < 0) return undefined;
+  const query = address.slice(q + 1).split('#')[0]!;
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (key === name) return unescapeParam(eq < 0 ? '' : pair.slice(eq + 1));
+  }
+  return undefined;
+}
+
+/** A Screen address: the path and its parameters, in order, written so `getUrlParam` reads them back. */
+export function screenAddress(path: string, params: Record<string, string | number>): string {
+  const query = Object.entries(params)
+    .map(([key, value]) => `${key}=${escapeParam(String(value))}`)
+    .join('&');
+  return query ? `${path}?${query}` : path;
+}

@@ -1,0 +1,52 @@
+/**
+ * The two base addresses (build settings; by default the server that serves the app), the
+ * addresses of every server operation, and the rules by which picture and share links are formed.
+ */
+import { catalogue, type Operation } from '@arvelo/contract';
+
+const sameOrigin = () => new URL('/', globalThis.location?.href ?? 'http://127.0.0.1:8080/').href;
+
+/** The API gateway base URL, ending in "/". */
+export const project_path: string = import.meta.env.VITE_PROJECT_PATH || sameOrigin();
+/** The web portal base URL, without a trailing "/". */
+export const project_path_index: string = (import.meta.env.VITE_PROJECT_PATH_INDEX || sameOrigin()).replace(/\/$/, '');
+/** The map service's API key. */
+export const map_key: string = import.meta.env.VITE_AMAP_KEY ?? '';
+
+/** How a media address given by the server is recognised as a portal-relative path. */
+export const project_storage_prefix = '/a/data/forum/';
+export const img_prefix = `${project_path_index}/a/`;
+export const share_prefix = `${project_path_index}/forum/shareArticleInfo.html?articleId=`;
+
+type Addresses<G> = { readonly [K in keyof G]: string };
+type UrlConfig = { readonly [Group in keyof typeof catalogue]: Addresses<(typeof catalogue)[Group]> };
+
+function addressesOf<G extends Record<string, Operation>>(group: G): Addresses<G> {
+  return Object.fromEntries(Object.entries(group).map(([name, op]) => [name, project_path + op.path])) as Addresses<G>;
+}
+
+/** Every operation's full address, by group and constant name. */
+export const url_config: UrlConfig = Object.fromEntries(
+  Object.entries(catalogue).map(([group, ops]) => [group, addressesOf(ops)]),
+) as unknown as UrlConfig;
+
+/** A person's photo, or null for the default avatar. */
+export function personPhotoLink(photoUrl: string | null | undefined): string | null {
+  return photoUrl ? img_prefix + photoUrl : null;
+}
+
+/** An article's picture, or null for the default list picture. */
+export function articleImageLink(imageUrl: string | null | undefined): string | null {
+  if (!imageUrl) return null;
+  return imageUrl.includes(project_storage_prefix) ? project_path_index + imageUrl : imageUrl;
+}
+
+/** A person's photo in the person search, where the server gives either form. */
+export function searchPhotoLink(photoUrl: string | null | undefined): string | null {
+  if (!photoUrl) return null;
+  return photoUrl.includes(project_storage_prefix) ? project_path_index + photoUrl : img_prefix + photoUrl;
+}
+
+export function articleShareLink(articleId: string | number): string {
+  return share_prefix + articleId;
+}

@@ -1,0 +1,51 @@
+/**
+ * The login state record `userState`. The saved password itself lives in the protected credential
+ * store under the saved account; the record's `savePWD` stays the empty text.
+ */
+
+import { debugLog } from '../platform/debug-log.ts';
+import { savePassword } from '../platform/storage/credential-store.ts';
+import { CacheStore } from '../platform/storage/stores.ts';
+
+export interface UserStateRecord {
+  isSavePWD: boolean;
+  saveAC: string;
+  savePWD: string;
+  isLogin: boolean;
+}
+
+export const UserState: Readonly<UserStateRecord> = Object.freeze({
+  isSavePWD: false,
+  saveAC: '',
+  savePWD: '',
+  isLogin: false,
+});
+
+export const USER_STATE_KEY = 'userState';
+
+/** The stored record as written (fields may be missing), or null when there is none or it is unreadable. */
+export function readUserState(): Partial<UserStateRecord> | null {
+  const text = CacheStore.getItem(USER_STATE_KEY);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as Partial<UserStateRecord>;
+  } catch (error) {
+    debugLog('userState is not JSON', error);
+    return null;
+  }
+}
+
+export function writeUserState(state: Partial<UserStateRecord>): Promise<void> {
+  return CacheStore.setItem(USER_STATE_KEY, JSON.stringify(state));
+}
+
+/**
+ * A record written before the password moved to the credential store may still hold it in the
+ * clear: move it there and empty the field, keeping every other field and the order.
+ */
+export async function migrateSavedPassword(): Promise<void> {
+  const state = readUserState();
+  if (!state?.savePWD) return;
+  await savePassword(state.saveAC ?? '', state.savePWD);
+  await writeUserState({ ...state, savePWD: '' });
+}

@@ -1,0 +1,69 @@
+/**
+ * The app's controls that open over a Screen: prompt, action sheet, list pickers (one column or
+ * linked columns), the date-and-time picker and the image viewer. Each is loaded on first use.
+ */
+import { showOverlay } from './mount.ts';
+
+export interface PickNode {
+  value: string | number;
+  text: string;
+  children?: PickNode[];
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  placeholder?: string;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+/** The text typed, or null when the user cancelled. */
+export async function prompt(options: PromptOptions): Promise<string | null> {
+  const { default: PromptDialog } = await import('./PromptDialog.vue');
+  return showOverlay<string | null>(PromptDialog, {
+    title: options.title,
+    message: options.message ?? '',
+    placeholder: options.placeholder ?? '',
+    cancelText: options.cancelText ?? '取消',
+    confirmText: options.confirmText ?? '确认',
+  });
+}
+
+/** The index of the chosen button, or -1 when the sheet was cancelled. */
+export async function actionSheet(buttons: string[], cancelText = '取消'): Promise<number> {
+  const { default: ActionSheetControl } = await import('./ActionSheetControl.vue');
+  return showOverlay<number>(ActionSheetControl, { buttons, cancelText });
+}
+
+/**
+ * A list picker. Plain entries give one column; entries with `children` give linked columns
+ * (province, city, county). Resolves with the chosen entry of each column, or null.
+ */
+export async function pick(
+  columns: PickNode[],
+  selected: Array<string | number> = [],
+  title = '',
+): Promise<PickNode[] | null> {
+  const { default: PickerControl } = await import('./PickerControl.vue');
+  return showOverlay<PickNode[] | null>(PickerControl, { columns, selected, title });
+}
+
+/** A date, or with `withTime` a date and time of day, or null when cancelled. */
+export async function pickDateTime(
+  options: { value?: Date; withTime?: boolean; title?: string } = {},
+): Promise<Date | null> {
+  const { default: DateTimeControl } = await import('./DateTimeControl.vue');
+  return showOverlay<Date | null>(DateTimeControl, {
+    value: options.value ?? new Date(),
+    withTime: options.withTime ?? false,
+    title: options.title ?? '',
+  });
+}
+
+/** Full-screen, zoomable viewer of pictures, one at a time. */
+export async function viewImages(images: string[], start = 0): Promise<void> {
+  const { showImagePreview } = await import('vant/es/image-preview');
+  await import('vant/es/image-preview/style');
+  showImagePreview({ images, startPosition: start, closeable: true });
+}

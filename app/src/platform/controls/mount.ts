@@ -1,0 +1,27 @@
+/**
+ * Shows a control component in an overlay of its own and resolves with the value it settles with.
+ * The component gets a `settle` prop and calls it once; the overlay is then removed.
+ */
+import { type Component, createApp, h } from 'vue';
+
+export function showOverlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp({
+      render: () =>
+        h(component, {
+          ...props,
+          settle: (value: T) => {
+            resolve(value);
+            // Let the closing animation run before the overlay goes.
+            setTimeout(() => {
+              app.unmount();
+              host.remove();
+            }, 300);
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}

@@ -1,0 +1,89 @@
+/**
+ * JSON requests to the gateway. A request ends in exactly one of two ways: an answer that could be
+ * read as JSON (whatever its `flag`), or a failure (time-out, transport error, error status,
+ * unreadable answer), which is written to the debug log with its cause. Nothing is retried.
+ */
+import { debugLog } from './debug-log.ts';
+import { toast } from './notices.ts';
+
+export const DEFAULT_TIMEOUT_MS = 10000;
+
+export interface JsonRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Sent as the JSON text of a POST; an operation without parameters sends `{}`. */
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+export interface JsonAnswer<T> {
+  /** The answer as parsed. */
+  answer: T;
+  /** The answer exactly as it arrived. */
+  text: string;
+}
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'transport' | 'status' | 'unreadable',
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** The address without its query, which carries keys and passwords that must not be logged. */
+export function loggableAddress(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?…`;
+}
+
+const SESSION_NOTICE_INTERVAL_MS = 60_000;
+let lastSessionNoticeAt = Number.NEGATIVE_INFINITY;
+
+/** The app never signs in by itself, so an expired key is worth telling — but not on every request. */
+function noticeExpiredSession(): void {
+  const now = Date.now();
+  if (now - lastSessionNoticeAt < SESSION_NOTICE_INTERVAL_MS) return;
+  lastSessionNoticeAt = now;
+  toast.centred('登录已过期，请重新登录');
+}
+
+export async function requestJson<T>(req: JsonRequest): Promise<JsonAnswer<T>> {
+  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(req.url, {
+        method: req.method,
+        headers: req.method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+        body: req.method === 'POST' ? JSON.stringify(req.body ?? {}) : undefined,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+    } catch (cause) {
+      throw controller.signal.aborted
+        ? new RequestFailure('timeout', `no answer within ${timeoutMs} ms`)
+        : new RequestFailure('transport', cause instanceof Error ? cause.message : String(cause));
+    }
+    if (response.status === 401) noticeExpiredSession();
+    if (!response.ok) throw new RequestFailure('status', `HTTP ${response.status}`, response.status);
+    const text = await response.text().catch((cause: unknown) => {
+      throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'transport', String(cause));
+    });
+    try {
+      return { answer: JSON.parse(text) as T, text };
+    } catch {
+      throw new RequestFailure('unreadable', 'the answer is not JSON');
+    }
+  } catch (failure) {
+    debugLog(`${req.method} ${loggableAddress(req.url)} failed`, failure);
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * The network connection and its changes. Browsers name a connection type only sometimes (the
+ * Network Information API); when online without a named type the connection counts as WiFi, the
+ * usual case of a desktop or an iPhone. Packaged, the native Network plugin names the type.
+ */
+import { Capacitor } from '@capacitor/core';
+
+export type ConnectionType = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'unknown';
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+}
+
+function browserConnection(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
+export function browserConnectionType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const type = browserConnection()?.type;
+  switch (type) {
+    case undefined:
+    case 'wifi':
+      return 'wifi';
+    case 'ethernet':
+      return 'ethernet';
+    case 'cellular':
+      return 'cellular';
+    case 'none':
+      return 'none';
+    default:
+      return 'unknown';
+  }
+}
+
+/** Several browser events announce one change; they are taken together as one. */
+const SETTLE_MS = 50;
+
+/** Calls `onChange` with the new type on every change of the connection. */
+export async function watchConnection(onChange: (type: ConnectionType) => void): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { Network } = await import('@capacitor/network');
+    await Network.addListener('networkStatusChange', (status) => {
+      onChange(status.connected ? status.connectionType : 'none');
+    });
+    return;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const changed = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => onChange(browserConnectionType()), SETTLE_MS);
+  };
+  window.addEventListener('online', changed);
+  window.addEventListener('offline', changed);
+  browserConnection()?.addEventListener('change', changed);
+}

@@ -1,0 +1,64 @@
+/** A thin promise layer over the one IndexedDB database of the app. */
+
+const DB_NAME = 'arvelo';
+const DB_VERSION = 1;
+/** Text stores, the sealed credentials, and local files (photos) as blobs. */
+export type StoreName = 'cache' | 'items' | 'secrets' | 'files';
+const STORE_NAMES: readonly StoreName[] = ['cache', 'items', 'secrets', 'files'];
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export function openDatabase(): Promise<IDBDatabase> {
+  if (!opening) {
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => {
+        for (const name of STORE_NAMES) {
+          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+        }
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab of the app'));
+    });
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+/** Every key and value of a store, read in one transaction. */
+export async function readAll<V>(store: StoreName): Promise<Map<string, V>> {
+  const db = await openDatabase();
+  const tx = db.transaction(store, 'readonly');
+  const os = tx.objectStore(store);
+  const [keys, values] = await Promise.all([promised(os.getAllKeys()), promised(os.getAll())]);
+  return new Map(keys.map((key, i) => [String(key), values[i] as V]));
+}
+
+export async function readOne<V>(store: StoreName, key: string): Promise<V | undefined> {
+  const db = await openDatabase();
+  return promised(db.transaction(store, 'readonly').objectStore(store).get(key)) as Promise<V | undefined>;
+}
+
+/** Puts (or, with `undefined`, deletes) one value; resolves once the transaction has committed. */
+export async function writeOne(store: StoreName, key: string, value: unknown): Promise<void> {
+  const db = await openDatabase();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+    const os = tx.objectStore(store);
+    if (value === undefined) os.delete(key);
+    else os.put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}

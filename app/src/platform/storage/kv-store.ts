@@ -1,0 +1,77 @@
+/**
+ * A persistent key-value store of text on IndexedDB. All values are read into memory once at
+ * start, so reads are immediate; a write changes memory at once and resolves when IndexedDB has
+ * committed it. A write that fails rejects (so a caller that must rely on it can react), restores
+ * the value that was committed before, and is reported to the failure listener, so that a caller
+ * which does not wait still never loses data silently. Other tabs of the app follow each write.
+ */
+import { debugLog } from '../debug-log.ts';
+import { readAll, type StoreName, writeOne } from './idb.ts';
+
+type FailureListener = (error: unknown) => void;
+let failureListener: FailureListener = () => {};
+
+/** The shell shows the user a notice when a write could not be stored. */
+export function onStorageFailure(listener: FailureListener): void {
+  failureListener = listener;
+}
+
+interface ChangeMessage {
+  store: StoreName;
+  key: string;
+  value: string | null;
+}
+
+const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('arvelo-stores');
+
+export class KeyValueStore {
+  private values = new Map<string, string>();
+
+  constructor(private readonly store: StoreName) {
+    channel?.addEventListener('message', (event: MessageEvent<ChangeMessage>) => {
+      if (event.data.store !== this.store) return;
+      if (event.data.value === null) this.values.delete(event.data.key);
+      else this.values.set(event.data.key, event.data.value);
+    });
+  }
+
+  async load(): Promise<void> {
+    this.values = await readAll<string>(this.store);
+  }
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.write(key, null);
+  }
+
+  private async write(key: string, value: string | null): Promise<void> {
+    const previous = this.values.get(key) ?? null;
+    this.setLocal(key, value);
+    try {
+      await writeOne(this.store, key, value ?? undefined);
+      channel?.postMessage({ store: this.store, key, value } satisfies ChangeMessage);
+    } catch (error) {
+      // Memory must not claim what the disk does not hold, unless a later write replaced it.
+      if ((this.values.get(key) ?? null) === value) this.setLocal(key, previous);
+      debugLog(`storing ${this.store}/${key} failed`, error);
+      failureListener(error);
+      throw error;
+    }
+  }
+
+  private setLocal(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+}

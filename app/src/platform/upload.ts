@@ -1,0 +1,39 @@
+/**
+ * The multipart uploader: text fields in the given order, then the file parts under their keys.
+ * The result is the HTTP status (0 when no answer arrived); the caller decides what counts.
+ */
+import { debugLog } from './debug-log.ts';
+import { loggableAddress } from './http.ts';
+
+export interface UploadFile {
+  key: string;
+  file: Blob;
+  fileName: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  fields: ReadonlyArray<readonly [string, string]>;
+  files: readonly UploadFile[];
+  timeoutMs?: number;
+}
+
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+export async function uploadMultipart(req: UploadRequest): Promise<number> {
+  const form = new FormData();
+  for (const [name, value] of req.fields) form.append(name, value);
+  for (const part of req.files) form.append(part.key, part.file, part.fileName);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? UPLOAD_TIMEOUT_MS);
+  try {
+    const response = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal });
+    if (response.status !== 200) debugLog(`upload ${loggableAddress(req.url)} answered`, `HTTP ${response.status}`);
+    return response.status;
+  } catch (cause) {
+    debugLog(`upload ${loggableAddress(req.url)} failed`, controller.signal.aborted ? 'time-out' : cause);
+    return 0;
+  } finally {
+    clearTimeout(timer);
+  }
+}

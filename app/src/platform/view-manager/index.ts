@@ -1,0 +1,14 @@
+export {
+  appendChild,
+  createScreen,
+  fire,
+  getLaunchScreen,
+  getScreenById,
+  launchScreen,
+  type OpenOptions,
+  openScreen,
+  setViewResolver,
+  type ViewLoader,
+} from './manager.ts';
+export type { ChildPlacement, ScreenHandle } from './screen.ts';
+export { useScreen, useScreenEvent } from './screen-context.ts';

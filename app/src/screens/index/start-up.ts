@@ -1,0 +1,65 @@
+/**
+ * The start-up sequence of the main Screen: the default login state on a first start, then (for
+ * a stored login answer) the user's task and template lists, then the two dictionaries. The app
+ * never signs in by itself. A refresh that fails only alerts when nothing older is cached.
+ */
+import { dictParent } from '@arvelo/contract';
+import { commons, lstorage } from '../../core/index.ts';
+import { USER_BEAN_KEY } from '../../core/lstorage.ts';
+import { UserState, writeUserState } from '../../core/user-state.ts';
+import { alert } from '../../platform/notices.ts';
+import { CacheStore } from '../../platform/storage/stores.ts';
+
+const nextTurn = (work: () => void) => setTimeout(work, 0);
+
+function alertWhenUncached(key: string, message: string): () => void {
+  return () => {
+    if (!CacheStore.has(key)) void alert(message);
+  };
+}
+
+function refreshUserData(): void {
+  const token = commons.getToken();
+  commons.askTaskListAll(
+    token,
+    () => {},
+    alertWhenUncached(lstorage.getBeanKey('taskListBean'), '尝试更新任务列表失败且本地无任务列表数据'),
+  );
+  commons.getTPList(
+    token,
+    undefined,
+    alertWhenUncached(lstorage.getBeanKey('templateBean'), '尝试更新模版列表失败且本地无模版列表数据'),
+  );
+}
+
+function refreshDictionaries(): void {
+  commons.askDicByPId(
+    dictParent.crops,
+    undefined,
+    alertWhenUncached('cropDicBean', '尝试更新作物列表失败且本地无作物列表数据'),
+  );
+  commons.askDicByPId(
+    dictParent.dataSets,
+    undefined,
+    alertWhenUncached('taskDicBean', '尝试更新数据集列表失败且本地无数据集列表数据'),
+  );
+}
+
+/** Step 1, before any tab Screen reads `userState`. */
+export function writeDefaultStateOnFirstStart(): void {
+  if (!CacheStore.has(USER_BEAN_KEY)) void writeUserState({ ...UserState });
+}
+
+/** Steps 2 and 3: the refreshes leave in the next turns, user data first. */
+export function scheduleRefreshes(): void {
+  if (CacheStore.has(USER_BEAN_KEY)) {
+    commons.isUserLogin(
+      3,
+      2000,
+      () => {},
+      () => nextTurn(refreshUserData),
+      () => {},
+    );
+  }
+  nextTurn(refreshDictionaries);
+}

@@ -1,0 +1,75 @@
+import { IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshCore } from './fresh-core.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The same IndexedDB, with every module loaded anew: what a reload of the page does. */
+async function reload() {
+  vi.resetModules();
+  const stores = await import('../src/platform/storage/stores.ts');
+  await stores.openStores();
+  return stores;
+}
+
+describe('the persistent stores', () => {
+  it('keep what was written across a reload, and forget what was removed', async () => {
+    const { CacheStore, ItemStore } = await freshCore();
+    await CacheStore.setItem('userState', '{"isLogin":true}');
+    await ItemStore.setItem('139_taskItem_taskId_1', '{"data":[]}');
+    await CacheStore.setItem('gone', 'x');
+    await CacheStore.removeItem('gone');
+    const after = await reload();
+    expect(after.CacheStore.getItem('userState')).toBe('{"isLogin":true}');
+    expect(after.ItemStore.getItem('139_taskItem_taskId_1')).toBe('{"data":[]}');
+    expect(after.CacheStore.getItem('gone')).toBeNull();
+    expect(after.ItemStore.getItem('userState')).toBeNull();
+  });
+
+  it('report a failed write to the caller and the listener, and keep the committed value', async () => {
+    const { CacheStore } = await freshCore();
+    const { onStorageFailure } = await import('../src/platform/storage/kv-store.ts');
+    const failures: unknown[] = [];
+    onStorageFailure((error) => failures.push(error));
+    await CacheStore.setItem('k', 'committed');
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    const write = CacheStore.setItem('k', 'lost');
+    expect(CacheStore.getItem('k')).toBe('lost');
+    await expect(write).rejects.toThrow('quota');
+    expect(CacheStore.getItem('k')).toBe('committed');
+    expect(failures).toHaveLength(1);
+    vi.restoreAllMocks();
+    expect((await reload()).CacheStore.getItem('k')).toBe('committed');
+  });
+});
+
+describe('the saved password', () => {
+  it('is stored encrypted and read back by account', async () => {
+    await freshCore();
+    const { readPassword, savePassword } = await import('../src/platform/storage/credential-store.ts');
+    await savePassword('13912345678', 'secret-pw');
+    expect(await readPassword('13912345678')).toBe('secret-pw');
+    expect(await readPassword('13800000000')).toBe('');
+    const { readOne } = await import('../src/platform/storage/idb.ts');
+    const sealed = await readOne<{ data: ArrayBuffer }>('secrets', 'password:13912345678');
+    expect(new TextDecoder().decode(sealed!.data)).not.toContain('secret-pw');
+  });
+
+  it('moves out of an old userState written in the clear, keeping the other fields in order', async () => {
+    const { CacheStore, userState } = await freshCore();
+    await CacheStore.setItem(
+      'userState',
+      JSON.stringify({ isSavePWD: true, saveAC: '13912345678', savePWD: 'old-clear', isLogin: true }),
+    );
+    await userState.migrateSavedPassword();
+    expect(CacheStore.getItem('userState')).toBe(
+      '{"isSavePWD":true,"saveAC":"13912345678","savePWD":"","isLogin":true}',
+    );
+    const { readPassword } = await import('../src/platform/storage/credential-store.ts');
+    expect(await readPassword('13912345678')).toBe('old-clear');
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { encode, getUrlParam, screenAddress } from '../src/core/text-codecs.ts';
+
+describe('encode', () => {
+  it.each([
+    ['abc', 'YWJj'],
+    ['abcd', 'YWJjZA=='],
+    ['abcde', 'YWJjZGU='],
+    ['123456', 'MTIzNDU2'],
+    ['pa+ss&w/d?', 'cGErc3Mmdy9kPw=='],
+    ['é', '6Q=='],
+  ])('gives the Base64 of the Latin-1 bytes of %j', (text, expected) => {
+    expect(encode(text)).toBe(expected);
+    expect(encode(text)).toBe(Buffer.from(text, 'latin1').toString('base64'));
+  });
+
+  it('takes characters beyond U+00FF as their UTF-8 bytes', () => {
+    expect(encode('密码')).toBe(Buffer.from('密码', 'utf8').toString('base64'));
+  });
+
+  it('turns four characters into eight ending in two "="', () => {
+    const out = encode('wxyz');
+    expect(out).toHaveLength(8);
+    expect(out.endsWith('==')).toBe(true);
+  });
+});
+
+describe('getUrlParam', () => {
+  const address = 'html/login/newPwd?mobile=139&type=reg';
+
+  it.each([
+    ['type', 'reg'],
+    ['mobile', '139'],
+    ['typ', undefined],
+    ['reg', undefined],
+  ])('reads %s', (name, expected) => {
+    expect(getUrlParam(name, address)).toBe(expected);
+  });
+
+  it('decodes %XX as that character code and %uXXXX as that unit, keeping "+"', () => {
+    expect(getUrlParam('q', 'x?q=a%20b+c%u5F20%41')).toBe('a b+c张A');
+  });
+
+  it('takes the first of two parameters with the same name', () => {
+    expect(getUrlParam('id', 'x?id=1&id=2')).toBe('1');
+  });
+
+  it('gives undefined for an address without a query', () => {
+    expect(getUrlParam('id', 'html/mind/mind')).toBeUndefined();
+  });
+});
+
+describe('screenAddress', () => {
+  it('writes parameters that getUrlParam reads back unchanged', () => {
+    const values = { mobile: '13912345678', code: '12 34&5', name: '张三+李四', pct: '100%' };
+    const address = screenAddress('html/login/newPwd', values);
+    for (const [key, value] of Object.entries(values)) expect(getUrlParam(key, address)).toBe(value);
+  });
+
+  it('gives the bare path without parameters', () => {
+    expect(screenAddress('html/mind/mind', {})).toBe('html/mind/mind');
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { fire, getScreenById, launchScreen, openScreen } from '../src/platform/view-manager/index.ts';
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the view manager', () => {
+  it('opens a Screen once per id and brings it to the front when opened again', () => {
+    launchScreen('index');
+    const login = openScreen('html/login/login', 'login');
+    const other = openScreen('html/login/regist', 'regist', { opener: login });
+    expect(other.opener).toBe(login);
+    expect(openScreen('html/login/login?x=1', 'login')).toBe(login);
+    expect(login.state.layer).toBeGreaterThan(other.state.layer);
+    login.close();
+    other.close();
+    expect(getScreenById('login')).toBeNull();
+  });
+
+  it('delivers events after the sender goes on, holds them until the view is ready, drops them once closed', async () => {
+    const screen = openScreen('html/mind/setting', 'setting');
+    const got: unknown[] = [];
+    screen.on('loginUser', (detail) => got.push(detail));
+    fire(screen, 'loginUser', { sign: true });
+    expect(got).toEqual([]);
+    await nextTurn();
+    expect(got).toEqual([]);
+    screen.viewReady();
+    expect(got).toEqual([{ sign: true }]);
+    fire(screen, 'loginUser', 2);
+    screen.close();
+    await nextTurn();
+    expect(got).toEqual([{ sign: true }]);
+  });
+
+  it('lets a Screen take the back key before it is closed', () => {
+    const screen = openScreen('html/mind/setting', 'setting');
+    let pages = 1;
+    screen.interceptBack(() => pages-- > 0);
+    screen.back();
+    expect(screen.isOpen).toBe(true);
+    screen.back();
+    expect(screen.isOpen).toBe(false);
+  });
+});

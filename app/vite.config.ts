@@ -1,0 +1,45 @@
+import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
+
+/** Where `npm run dev` finds the server; the built app talks to the server that serves it. */
+const devServer = process.env.ARVELO_DEV_SERVER ?? 'http://127.0.0.1:8080';
+const serverPaths = ['/av-sys', '/av-forum', '/a/', '/forum/', '/dev/'];
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Arvelo 农业遥感调查',
+        short_name: 'Arvelo',
+        description: '农业遥感野外调查采集与社区',
+        lang: 'zh-CN',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: serverPaths.map((p) => new RegExp(`^${p}`)),
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  server: { proxy: Object.fromEntries(serverPaths.map((p) => [p, devServer])) },
+  test: {
+    environment: 'happy-dom',
+    server: { deps: { inline: ['vant'] } },
+  },
+});
