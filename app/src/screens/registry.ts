@@ -20,10 +20,10 @@ export const screenRegistry: Readonly<Record<string, ScreenEntry>> = {
   'html/task/task-base': titled('任务', () => import('./task/TaskBase.vue')),
   'html/mind/mind': titled('我的', () => import('./mind/MindTab.vue')),
   // Account.
-  'html/login/login': titled('登录'),
-  'html/login/regist': titled('手机注册'),
-  'html/login/newPwd': titled('设置密码'),
-  'html/login/pwdForget': titled('忘记密码'),
+  'html/login/login': titled('登录', () => import('./login/LoginScreen.vue')),
+  'html/login/regist': titled('手机注册', () => import('./login/RegistScreen.vue')),
+  'html/login/newPwd': titled('设置密码', () => import('./login/NewPwdScreen.vue')),
+  'html/login/pwdForget': titled('忘记密码', () => import('./login/PwdForgetScreen.vue')),
   'html/mind/setting': titled('设置'),
   'html/mind/settingUpdatePwd': titled('修改密码'),
   // The user's own lists.

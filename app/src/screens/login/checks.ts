@@ -1,0 +1,53 @@
+/**
+ * The form checks of sign-in, registration and the password step. Each runs in a fixed order and
+ * gives the first failure's message, or null when the form may be sent.
+ */
+import { checkMobile, isPoneAvailable } from '../../core/app.ts';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+type Check = readonly [failed: boolean, message: string];
+
+const firstFailure = (checks: readonly Check[]): string | null => checks.find(([failed]) => failed)?.[1] ?? null;
+
+export function loginFormError(mobile: string, password: string): string | null {
+  return firstFailure([
+    [!mobile, '手机号码不能为空'],
+    [!isPoneAvailable(mobile), '手机号码格式不正确'],
+    [!password, '密码不能为空'],
+    [password.length < MIN_PASSWORD_LENGTH, '密码最少为6位'],
+  ]);
+}
+
+/** Before a code is sent. The two flows word a bad number differently. */
+export function codeRequestError(mobile: string, badNumberMessage: string): string | null {
+  return firstFailure([
+    [!mobile, '手机号码不能为空'],
+    [!checkMobile(mobile), badNumberMessage],
+  ]);
+}
+
+export interface RegistrationForm {
+  mobile: string;
+  code: string;
+  agreed: boolean;
+}
+
+export function registrationFormError(form: RegistrationForm): string | null {
+  return firstFailure([
+    [!form.mobile, '手机号码不能为空'],
+    [!checkMobile(form.mobile), '手机号码格式不正确'],
+    [!form.code, '验证码不能为空'],
+    [!form.agreed, '请阅读并勾选用户服务协议'],
+  ]);
+}
+
+export function newPasswordError(password: string, confirmation: string): string | null {
+  return firstFailure([
+    [!password, '请输入新密码'],
+    [password.length < MIN_PASSWORD_LENGTH, '新密码最少为6位'],
+    [!confirmation, '请输入确认密码'],
+    [password.length !== confirmation.length, '请确认两次输入位数一致'],
+    [password !== confirmation, '两次输入密码不同'],
+  ]);
+}

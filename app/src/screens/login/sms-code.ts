@@ -1,0 +1,46 @@
+/** Requesting an SMS code and the 60-second countdown of the send button. */
+import type { ResultEnvelope } from '@arvelo/contract';
+import { onUnmounted, ref } from 'vue';
+import { ask, getJson } from '../../core/commons/ask.ts';
+import { toast } from '../../platform/notices.ts';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/**
+ * The send button's text and state: "发送验证码" at first, "60秒后重发" … "1秒后重发" while
+ * counting, "获取验证码" once a countdown has run out.
+ */
+export function useCodeCountdown() {
+  const label = ref('发送验证码');
+  const running = ref(false);
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function start() {
+    clearInterval(timer);
+    let left = COUNTDOWN_SECONDS;
+    running.value = true;
+    label.value = `${left}秒后重发`;
+    timer = setInterval(() => {
+      left--;
+      if (left > 0) {
+        label.value = `${left}秒后重发`;
+        return;
+      }
+      clearInterval(timer);
+      running.value = false;
+      label.value = '获取验证码';
+    }, 1000);
+  }
+
+  onUnmounted(() => clearInterval(timer));
+  return { label, running, start };
+}
+
+/** Asks the server to send a code; a refusal shows its message, a failure nothing. */
+export function requestSmsCode(url: string, mobile: string, onSent: () => void): void {
+  ask<ResultEnvelope>(getJson(`${url}?mobile=${encodeURIComponent(mobile)}`), ({ answer }) => {
+    if (!answer.flag) return toast.long(answer.msg);
+    toast.long('验证码发送成功');
+    onSent();
+  });
+}

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, readStored, recordApiRequests, screen, test, toast } from './fixtures.ts';
+
+const title = (page: Page) => screen(page, 'index').locator('.main-title .van-nav-bar__title');
+const tab = (page: Page, label: string) => page.locator('.main-tabbar .van-tabbar-item', { hasText: label });
+
+test('a first start writes the default state, asks only for the dictionaries and shows the home tab', async ({
+  page,
+}) => {
+  const requests = recordApiRequests(page);
+  await page.goto('/');
+  await expect(title(page)).toHaveText('首页');
+  await expect(page.locator('#search')).toBeVisible();
+  await expect(page.locator('#build')).toBeHidden();
+  await expect(screen(page, 'html/home/home-base')).toBeVisible();
+  await expect.poll(() => readStored(page, 'cache', 'cropDicBean')).toContain('小麦');
+  await expect.poll(() => readStored(page, 'cache', 'taskDicBean')).toContain('1801');
+  expect(requests).toEqual(['/av-sys/nolog/dict/queryDictByParentId', '/av-sys/nolog/dict/queryDictByParentId']);
+  expect(await readStored(page, 'cache', 'userState')).toBe(
+    '{"isSavePWD":false,"saveAC":"","savePWD":"","isLogin":false}',
+  );
+  await expect(page.locator('.van-dialog')).toBeHidden();
+});
+
+test('tabs switch the title, the buttons and the Screen shown', async ({ page }) => {
+  await page.goto('/');
+  const cases: Array<[string, string, boolean, boolean]> = [
+    ['任务', 'html/task/task-base', false, true],
+    ['任务', 'html/task/task-base', false, true], // the active tab tapped again changes nothing
+    ['我的', 'html/mind/mind', false, false],
+    ['采集', 'html/collect/collect-no-task', false, false],
+    ['首页', 'html/home/home-base', true, false],
+  ];
+  for (const [label, id, search, build] of cases) {
+    await tab(page, label).click();
+    await expect(title(page)).toHaveText(label);
+    await expect(screen(page, id)).toBeVisible();
+    await expect(page.locator('#search')).toBeVisible({ visible: search });
+    await expect(page.locator('#build')).toBeVisible({ visible: build });
+  }
+  await expect(screen(page, 'html/task/task-base')).toBeHidden();
+});
+
+test('the build button asks for a login when signed out, and search opens without one', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '任务').click();
+  await page.locator('#build').click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('未登录, 是否登录');
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(screen(page, 'login')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, 'login')).toHaveCount(0);
+  await tab(page, '首页').click();
+  await page.locator('#search').click();
+  await expect(screen(page, 'search')).toBeVisible();
+});
+
+test('connection changes are told, and do not repeat the start-up', async ({ page, context }) => {
+  const requests = recordApiRequests(page);
+  await page.goto('/');
+  await expect.poll(() => requests.length).toBe(2);
+  await context.setOffline(true);
+  await expect(toast(page)).toHaveText('当前没有网络');
+  await context.setOffline(false);
+  await expect(toast(page)).toHaveText('当前网络为WiFi');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+    connectionType: 'cellular4g',
+  });
+  await expect(toast(page)).toHaveText('当前网络非WiFi');
+  expect(requests).toHaveLength(2);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one online visit the app starts cold without a network', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(title(page)).toHaveText('首页');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect.poll(() => readStored(page, 'cache', 'taskDicBean')).toBeTruthy();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(title(page)).toHaveText('首页');
+    await expect(tab(page, '我的')).toBeVisible();
+    await tab(page, '我的').click();
+    await expect(screen(page, 'html/mind/mind')).toBeVisible();
+    // The dictionaries could not be refreshed, but older copies exist: no alert.
+    await expect(page.locator('.van-dialog')).toBeHidden();
+  });
+});
