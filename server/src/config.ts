@@ -1,0 +1,114 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Absolute; holds the SQLite file and the portal's stored files under `a/`. */
+  dataDir: string;
+  /** PostgreSQL instead of the embedded SQLite file when set. */
+  databaseUrl: string | null;
+  /** The base the app and portal links use; null means "the address the server listens on". */
+  publicUrl: string | null;
+  /** The development outbox replaces real SMS delivery and exposes `/dev/sms-outbox`. */
+  smsOutbox: boolean;
+  smsProvider: { url: string; key: string } | null;
+  tokenTtlDays: number;
+  uploadMaxBytes: number;
+  /** The built app; its absence is reported at `/`. */
+  appDistDir: string;
+  /** Files the server ships with, such as the forum logo. */
+  assetsDir: string;
+  /**
+   * The scrypt cost N for new password hashes. Not an environment setting: production always
+   * hashes at the standard 16384, only tests build a Config with a lower value.
+   */
+  passwordHashCost: number;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export const STANDARD_SCRYPT_COST = 16384;
+const MIB = 1024 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings, collecting every bad value into one error so a start fails only once. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^[0-9]+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} 必须是 ${min} 到 ${max} 之间的整数（当前为 "${raw}"）`);
+      return fallback;
+    }
+    return value;
+  };
+
+  const httpUrl = (name: string): string | null => {
+    const raw = read(name);
+    if (raw === undefined) return null;
+    try {
+      const url = new URL(raw);
+      if (url.protocol === 'http:' || url.protocol === 'https:') return raw.replace(/\/+$/, '');
+    } catch {}
+    problems.push(`${name} 必须是 http:// 或 https:// 开头的地址（当前为 "${raw}"）`);
+    return null;
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = read('HOST') ?? '127.0.0.1';
+
+  const databaseUrl = read('DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL 必须是 postgres:// 或 postgresql:// 开头的连接地址');
+  }
+
+  const outbox = read('SMS_OUTBOX');
+  if (outbox !== undefined && outbox !== '0' && outbox !== '1') {
+    problems.push(`SMS_OUTBOX 只能是 1（开启）或 0（关闭）（当前为 "${outbox}"）`);
+  }
+
+  const providerUrl = httpUrl('SMS_PROVIDER_URL');
+  const providerKey = read('SMS_PROVIDER_KEY');
+  if ((read('SMS_PROVIDER_URL') === undefined) !== (providerKey === undefined)) {
+    problems.push('SMS_PROVIDER_URL 与 SMS_PROVIDER_KEY 必须同时设置');
+  }
+
+  const config: Config = {
+    port,
+    host,
+    dataDir: resolve(cwd, read('DATA_DIR') ?? './data'),
+    databaseUrl,
+    publicUrl: httpUrl('PUBLIC_URL'),
+    smsOutbox: outbox === '1',
+    smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,
+    tokenTtlDays: integer('TOKEN_TTL_DAYS', 30, 1, 3650),
+    uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
+    appDistDir: resolve(serverRoot, '../app/dist'),
+    assetsDir: resolve(serverRoot, 'assets'),
+    passwordHashCost: STANDARD_SCRYPT_COST,
+  };
+
+  if (problems.length > 0) throw new ConfigError(`配置有误：\n  ${problems.join('\n  ')}`);
+  return config;
+}
+
+/** The address people open: PUBLIC_URL, or the listening address once the real port is known. */
+export function publicUrlOf(config: Config, listeningPort: number): string {
+  if (config.publicUrl !== null) return config.publicUrl;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${listeningPort}`;
+}

@@ -1,0 +1,155 @@
+import { type Selectable, sql, type Transaction } from 'kysely';
+import type { Queryable } from '../../db/database.ts';
+import type { AccountsTable, Database, Role } from '../../db/schema.ts';
+
+export type AccountRow = Selectable<AccountsTable>;
+
+export function findAccountByName(db: Queryable, accountName: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('account_name', '=', accountName).executeTakeFirst();
+}
+
+export function findAccountById(db: Queryable, accountId: number): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+}
+
+export interface NewAccount {
+  accountId: number;
+  accountName: string;
+  passwordHash: string;
+  role: Role;
+  personName: string | null;
+  createdAt: string;
+}
+
+export async function insertAccount(trx: Transaction<Database>, account: NewAccount): Promise<void> {
+  await trx
+    .insertInto('accounts')
+    .values({
+      account_id: account.accountId,
+      account_name: account.accountName,
+      password_hash: account.passwordHash,
+      role: account.role,
+      nick_name: null,
+      person_name: account.personName,
+      remark: null,
+      company: null,
+      photo_url: null,
+      created_at: account.createdAt,
+    })
+    .execute();
+}
+
+/**
+ * Replaces the hash only while it is still `expectedHash`, so of two concurrent changes that
+ * both checked the same old password only one lands.
+ */
+export async function replacePasswordHash(
+  trx: Transaction<Database>,
+  accountId: number,
+  expectedHash: string,
+  newHash: string,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('accounts')
+    .set({ password_hash: newHash })
+    .where('account_id', '=', accountId)
+    .where('password_hash', '=', expectedHash)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function setPasswordHash(trx: Transaction<Database>, accountId: number, hash: string): Promise<void> {
+  await trx.updateTable('accounts').set({ password_hash: hash }).where('account_id', '=', accountId).execute();
+}
+
+// Service keys
+
+export async function insertServiceKey(
+  trx: Transaction<Database>,
+  key: { keyHash: string; accountId: number; expiresAt: string; createdAt: string },
+): Promise<void> {
+  await trx
+    .insertInto('service_keys')
+    .values({ key_hash: key.keyHash, account_id: key.accountId, expires_at: key.expiresAt, created_at: key.createdAt })
+    .execute();
+}
+
+/** The account a key belongs to, when it is unexpired and issued to that phone's account. */
+export function findKeyOwner(
+  db: Queryable,
+  keyHash: string,
+  phone: string,
+  now: string,
+): Promise<{ account_id: number; account_name: string } | undefined> {
+  return db
+    .selectFrom('service_keys')
+    .innerJoin('accounts', 'accounts.account_id', 'service_keys.account_id')
+    .select(['accounts.account_id', 'accounts.account_name'])
+    .where('service_keys.key_hash', '=', keyHash)
+    .where('accounts.account_name', '=', phone)
+    .where('service_keys.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export async function extendServiceKey(db: Queryable, keyHash: string, expiresAt: string): Promise<void> {
+  await db.updateTable('service_keys').set({ expires_at: expiresAt }).where('key_hash', '=', keyHash).execute();
+}
+
+/** Revokes every key of the account, or every key but `keep`. */
+export async function revokeServiceKeys(trx: Transaction<Database>, accountId: number, keep?: string): Promise<void> {
+  let query = trx.deleteFrom('service_keys').where('account_id', '=', accountId);
+  if (keep !== undefined) query = query.where('key_hash', '<>', keep);
+  await query.execute();
+}
+
+export async function deleteExpiredServiceKeys(trx: Transaction<Database>, accountId: number, now: string) {
+  await trx.deleteFrom('service_keys').where('account_id', '=', accountId).where('expires_at', '<=', now).execute();
+}
+
+// Failed sign-ins
+
+export async function lockedUntil(db: Queryable, accountName: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select('locked_until')
+    .where('account_name', '=', accountName)
+    .executeTakeFirst();
+  return row?.locked_until ?? null;
+}
+
+/**
+ * Counts one failure and returns the count. A failure after a quiet spell (the last one before
+ * `countSince`) starts a new count, so old mistakes do not add up to a lock.
+ */
+export async function recordLoginFailure(
+  trx: Transaction<Database>,
+  accountName: string,
+  now: string,
+  countSince: string,
+): Promise<number> {
+  const row = await trx
+    .insertInto('login_failures')
+    .values({ account_name: accountName, failures: 1, last_failed_at: now, locked_until: null })
+    .onConflict((oc) =>
+      oc.column('account_name').doUpdateSet({
+        failures: sql<number>`case when login_failures.last_failed_at < ${countSince} then 1 else login_failures.failures + 1 end`,
+        last_failed_at: now,
+        locked_until: null,
+      }),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
+}
+
+export async function lockLogin(trx: Transaction<Database>, accountName: string, until: string): Promise<void> {
+  await trx
+    .updateTable('login_failures')
+    .set({ failures: 0, locked_until: until })
+    .where('account_name', '=', accountName)
+    .execute();
+}
+
+export async function clearLoginFailures(trx: Transaction<Database>, accountName: string): Promise<void> {
+  await trx.deleteFrom('login_failures').where('account_name', '=', accountName).execute();
+}

@@ -1,0 +1,32 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { AppContext } from '../../context.ts';
+import type { Caller, IdentifyCaller } from '../../http/auth.ts';
+import { extendServiceKey, findKeyOwner } from './repository.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** 256 random bits, URL-safe; only its hash is stored. */
+export function newServiceKey(): { key: string; keyHash: string } {
+  const key = randomBytes(32).toString('base64url');
+  return { key, keyHash: hashServiceKey(key) };
+}
+
+export function hashServiceKey(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+export function keyExpiry(ctx: AppContext, from: Date): string {
+  return new Date(from.getTime() + ctx.config.tokenTtlDays * DAY_MS).toISOString();
+}
+
+/** Checks a TokenString and slides its expiry: every use keeps the key alive for the full term. */
+export function serviceKeyCheck(ctx: AppContext): IdentifyCaller {
+  return async ({ serviceKey, phone }): Promise<Caller | null> => {
+    const now = ctx.clock();
+    const keyHash = hashServiceKey(serviceKey);
+    const owner = await findKeyOwner(ctx.db, keyHash, phone, now.toISOString());
+    if (!owner) return null;
+    await extendServiceKey(ctx.db, keyHash, keyExpiry(ctx, now));
+    return { accountId: Number(owner.account_id), accountName: owner.account_name, keyHash };
+  };
+}

@@ -1,0 +1,13 @@
+import type { DictItem } from '@arvelo/contract';
+import type { Queryable } from '../../db/database.ts';
+
+export async function dictItemsUnder(db: Queryable, parentId: number): Promise<DictItem[]> {
+  const rows = await db
+    .selectFrom('dict_items')
+    .select(['dict_id', 'data_name', 'parent_id'])
+    .where('parent_id', '=', parentId)
+    .orderBy('sort_order')
+    .orderBy('dict_id')
+    .execute();
+  return rows.map((row) => ({ dictId: Number(row.dict_id), dataName: row.data_name, parentId: Number(row.parent_id) }));
+}

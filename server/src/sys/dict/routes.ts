@@ -1,0 +1,19 @@
+import { SYS_DIC } from '@arvelo/contract';
+import { DictQueryBody } from '@arvelo/contract/bodies';
+import type { AppContext } from '../../context.ts';
+import { storedId } from '../../db/ids.ts';
+import { type CatalogueRoute, route } from '../../http/catalogue.ts';
+import { success } from '../../http/envelope.ts';
+import { dictItemsUnder } from './repository.ts';
+
+export function dictRoutes(ctx: AppContext): CatalogueRoute[] {
+  return [
+    route<{ Body: DictQueryBody }>(SYS_DIC.nolog_queryDictByParentId_url, {
+      schema: { body: DictQueryBody },
+      handler: async ({ body }) => {
+        const parentId = storedId(body.parentId);
+        return success('查询成功', parentId === null ? [] : await dictItemsUnder(ctx.db, parentId));
+      },
+    }),
+  ];
+}

@@ -1,0 +1,51 @@
+import type { Id, Person } from '@arvelo/contract';
+import type { PersonKeywordBody } from '@arvelo/contract/bodies';
+import type { AppContext } from '../../context.ts';
+import { storedId } from '../../db/ids.ts';
+import { Refusal } from '../../http/envelope.ts';
+import { personOf } from './present.ts';
+import { findPerson, findPersons, searchPersons } from './repository.ts';
+
+export async function lookUpPerson(ctx: AppContext, accountId: Id, viewerId: number | null): Promise<Person | Refusal> {
+  const id = storedId(accountId);
+  const row = id === null ? undefined : await findPerson(ctx.db, id);
+  return row ? personOf(row, viewerId) : new Refusal('用户不存在');
+}
+
+/** The persons in the order asked for, each once; ids without an account are skipped. */
+export async function lookUpPersons(
+  ctx: AppContext,
+  accountIds: readonly Id[],
+  viewerId: number | null,
+): Promise<Person[]> {
+  const ids = [...new Set(accountIds.map(storedId).filter((id) => id !== null))];
+  const byId = new Map((await findPersons(ctx.db, ids)).map((row) => [Number(row.account_id), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [personOf(row, viewerId)] : [];
+  });
+}
+
+export interface PersonPage {
+  list: Person[];
+  total: number;
+  /** The number of persons on this page. */
+  size: number;
+  hasNextPage: boolean;
+  /** 0 on the last page. */
+  nextPage: number;
+}
+
+/** Search results are public, so every number in them is masked. An empty keyword finds nobody. */
+export async function searchPeople(ctx: AppContext, { page, rows, keyWord }: PersonKeywordBody): Promise<PersonPage> {
+  if (keyWord === '') return { list: [], total: 0, size: 0, hasNextPage: false, nextPage: 0 };
+  const found = await searchPersons(ctx.db, keyWord, (page - 1) * rows, rows);
+  const hasNextPage = page * rows < found.total;
+  return {
+    list: found.rows.map((row) => personOf(row, null)),
+    total: found.total,
+    size: found.rows.length,
+    hasNextPage,
+    nextPage: hasNextPage ? page + 1 : 0,
+  };
+}

@@ -1,0 +1,75 @@
+import { sql, type Transaction } from 'kysely';
+import type { Queryable } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
+import type { PersonRow } from './present.ts';
+
+const personColumns = [
+  'account_id',
+  'account_name',
+  'nick_name',
+  'person_name',
+  'remark',
+  'company',
+  'photo_url',
+] as const;
+
+export function findPerson(db: Queryable, accountId: number): Promise<PersonRow | undefined> {
+  return db.selectFrom('accounts').select(personColumns).where('account_id', '=', accountId).executeTakeFirst();
+}
+
+export function findPersons(db: Queryable, accountIds: readonly number[]): Promise<PersonRow[]> {
+  if (accountIds.length === 0) return Promise.resolve([]);
+  return db.selectFrom('accounts').select(personColumns).where('account_id', 'in', accountIds).execute();
+}
+
+/**
+ * Persons whose name, nickname or remark contains `keyword` literally: LIKE's own wildcards in
+ * the keyword are escaped with "!" (a character both engines accept in ESCAPE without quoting
+ * rules), and both sides are lowered because PostgreSQL's LIKE is case-sensitive and SQLite's
+ * is not.
+ */
+export async function searchPersons(
+  db: Queryable,
+  keyword: string,
+  offset: number,
+  limit: number,
+): Promise<{ rows: PersonRow[]; total: number }> {
+  const pattern = `%${keyword.replace(/[!%_]/g, (c) => `!${c}`).toLowerCase()}%`;
+  const matching = db
+    .selectFrom('accounts')
+    .where((eb) =>
+      eb.or(
+        (['person_name', 'nick_name', 'remark'] as const).map(
+          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '!'`,
+        ),
+      ),
+    );
+  const [rows, count] = await Promise.all([
+    matching.select(personColumns).orderBy('account_id').offset(offset).limit(limit).execute(),
+    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+export async function setNickName(trx: Transaction<Database>, accountId: number, nickName: string) {
+  await trx.updateTable('accounts').set({ nick_name: nickName }).where('account_id', '=', accountId).execute();
+}
+
+export async function setCompany(trx: Transaction<Database>, accountId: number, company: string) {
+  await trx.updateTable('accounts').set({ company }).where('account_id', '=', accountId).execute();
+}
+
+/** Sets the photo and returns the one it replaces. */
+export async function replacePhoto(
+  trx: Transaction<Database>,
+  accountId: number,
+  photoUrl: string,
+): Promise<string | null> {
+  const before = await trx
+    .selectFrom('accounts')
+    .select('photo_url')
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  await trx.updateTable('accounts').set({ photo_url: photoUrl }).where('account_id', '=', accountId).execute();
+  return before?.photo_url ?? null;
+}
