@@ -1,0 +1,184 @@
+/** One real server per test file: a fresh data folder, a movable clock, and the flows tests share. */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { ResultEnvelope, SmsOutboxEntry, UserInfo } from '@arvelo/contract';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+
+export class TestClock {
+  current = new Date('2026-03-02T01:00:00.000Z');
+  readonly now = () => this.current;
+  advance(ms: number) {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export const SECOND = 1000;
+export const MINUTE = 60 * SECOND;
+export const DAY = 24 * 60 * MINUTE;
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+/**
+ * With TEST_DATABASE_URL set, each server gets a schema of its own on that PostgreSQL server
+ * instead of a SQLite file.
+ */
+async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return null;
+  const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestServer(
+  settings: Record<string, string> = {},
+  options: { logStream?: NodeJS.WritableStream; config?: Partial<Config> } = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-test-'));
+  const postgres = await freshPostgresSchema();
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '1', ...settings }),
+    // A tenth of the standard cost keeps the suite fast; stored hashes name their own cost.
+    passwordHashCost: 1024,
+    ...(postgres ? { databaseUrl: postgres.url } : {}),
+    ...options.config,
+  };
+  const clock = new TestClock();
+  const app = await buildApp(config, {
+    clock: clock.now,
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  });
+  return {
+    app,
+    config,
+    clock,
+    close: async () => {
+      await app.close();
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const envelope = <D = unknown>(response: LightMyRequestResponse) => response.json<ResultEnvelope<D>>();
+
+export const postJson = (app: FastifyInstance, url: string, body: unknown) =>
+  app.inject({ method: 'POST', url, payload: body as object });
+
+/** The Base64 of a password's Latin-1 bytes, as the app sends it. */
+export const encode = (password: string) => Buffer.from(password, 'latin1').toString('base64');
+
+export const tokenQuery = (user: Pick<UserInfo, 'serviceKey' | 'accountName'>) =>
+  `serviceKey=${encodeURIComponent(user.serviceKey)}&phone=${encodeURIComponent(user.accountName)}`;
+
+export async function latestCode(app: FastifyInstance, mobile: string): Promise<SmsOutboxEntry | undefined> {
+  const answer = envelope<SmsOutboxEntry[]>(await app.inject(`/dev/sms-outbox?mobile=${mobile}`));
+  return answer.data?.[0];
+}
+
+export async function requestCode(app: FastifyInstance, mobile: string, purpose: 'register' | 'reset') {
+  const path = purpose === 'register' ? 'findForumValidCodeForRegister' : 'findValidCodeForPwd';
+  return envelope(await app.inject(`/av-sys/nolog/user/${path}?mobile=${mobile}`));
+}
+
+export async function register(app: FastifyInstance, mobile: string, password: string): Promise<ResultEnvelope> {
+  await requestCode(app, mobile, 'register');
+  const code = (await latestCode(app, mobile))?.code ?? '';
+  return envelope(
+    await postJson(app, '/av-sys/nolog/user/forumRegister', {
+      phone: mobile,
+      pwd: encode(password),
+      smsVerifCode: code,
+    }),
+  );
+}
+
+export async function login(app: FastifyInstance, mobile: string, password: string) {
+  return envelope<{ userInfo: UserInfo }>(
+    await postJson(
+      app,
+      `/av-sys/nolog/user/loginForApp?accountNo=${mobile}&pwd=${encodeURIComponent(encode(password))}`,
+      {},
+    ),
+  );
+}
+
+/** Registers and signs in; the account's number is its name. */
+export async function signedIn(app: FastifyInstance, mobile: string, password = 'secret1'): Promise<UserInfo> {
+  const registered = await register(app, mobile, password);
+  if (!registered.flag) throw new Error(`registration failed: ${registered.msg}`);
+  const answer = await login(app, mobile, password);
+  if (!answer.data) throw new Error(`login failed: ${answer.msg}`);
+  return answer.data.userInfo;
+}
+
+/** A real PNG of the given size, solid grey; big sizes grow the file through raw, uncompressed rows. */
+export function pngBytes(width = 1, height = 1, compress = true): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0; // filter byte: none
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: compress ? 9 : 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A multipart body like the app's uploader sends: text fields, then one file part. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field: string; filename: string; type: string; bytes: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----arvelo-test-boundary';
+  const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

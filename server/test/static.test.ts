@@ -1,0 +1,102 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { envelope, startTestServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let appDist: string;
+let port: number;
+
+/** A raw GET, so the path reaches the server exactly as written (no client-side normalising). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  appDist = await mkdtemp(join(tmpdir(), 'arvelo-dist-'));
+  await writeFile(join(appDist, 'index.html'), '<!doctype html><title>Arvelo</title>');
+  await writeFile(join(appDist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await mkdir(join(appDist, 'assets'));
+  await writeFile(join(appDist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  server = await startTestServer({}, { config: { appDistDir: appDist } });
+  await mkdir(join(server.config.dataDir, 'a', 'person'), { recursive: true });
+  await writeFile(join(server.config.dataDir, 'a', 'person', 'face.png'), 'portal file');
+  await writeFile(join(server.config.dataDir, 'secret.txt'), 'SECRET-OUTSIDE-PORTAL');
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (server.app.server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await server.close();
+  await rm(appDist, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it('serves index.html at / and the service worker, both revalidated on every load', async () => {
+    const index = await server.app.inject('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Arvelo</title>');
+    expect(index.headers['cache-control']).toBe('no-cache');
+
+    const worker = await server.app.inject('/sw.js');
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+
+    const bundle = await server.app.inject('/assets/index-abc123.js');
+    expect(bundle.statusCode).toBe(200);
+    expect(bundle.headers['cache-control']).not.toBe('no-cache');
+  });
+
+  it('says so at / when the app has not been built', async () => {
+    const bare = await startTestServer({}, { config: { appDistDir: join(appDist, 'missing') } });
+    const response = await bare.app.inject('/');
+    await bare.close();
+    expect(response.statusCode).toBe(503);
+    expect(envelope(response)).toEqual({ flag: false, msg: '应用尚未构建，请先运行 npm run build' });
+  });
+
+  it('serves the forum logo as a PNG', async () => {
+    const response = await server.app.inject('/forum/images/public/forum/logo192.png');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.rawPayload).toEqual(await readFile(join(server.config.assetsDir, 'logo192.png')));
+  });
+});
+
+describe('the portal files under /a/', () => {
+  it('serves a stored file', async () => {
+    expect(await rawGet('/a/person/face.png')).toEqual({ status: 200, body: 'portal file' });
+  });
+
+  it.each([
+    '/a/../secret.txt',
+    '/a/%2e%2e/secret.txt',
+    '/a/%2E%2E%2Fsecret.txt',
+    '/a/person/..%2f..%2fsecret.txt',
+    '/a/..%5csecret.txt',
+    '/a//etc/passwd',
+    '/a/%2fetc%2fpasswd',
+    `/a/${encodeURIComponent(join(tmpdir(), 'x'))}`,
+    '/a/../arvelo.sqlite',
+    '/a/%2e%2e/arvelo.sqlite',
+  ])('never leaves the portal folder for %s', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).not.toContain('SECRET-OUTSIDE-PORTAL');
+    expect(body).not.toContain('SQLite format');
+    expect(body).not.toContain('root:');
+  });
+});
