@@ -33,6 +33,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: serverPaths.map((p) => new RegExp(`^${p}`)),
         cleanupOutdatedCaches: true,
+        // The first visit already keeps the app for offline starts.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

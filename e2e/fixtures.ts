@@ -49,3 +49,21 @@ export function readStored(page: Page, store: 'cache' | 'items', key: string): P
     [store, key] as const,
   );
 }
+
+/** Writes a value into one of the app's stores, as the app would have left it; reload the page after. */
+export function writeStored(page: Page, store: 'cache' | 'items', key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([storeName, k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('arvelo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(storeName, 'readwrite');
+          tx.objectStore(storeName).put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [store, key, value] as const,
+  );
+}

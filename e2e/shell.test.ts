@@ -58,6 +58,11 @@ test('the build button asks for a login when signed out, and search opens withou
 });
 
 test('connection changes are told, and do not repeat the start-up', async ({ page, context }) => {
+  // Desktop Chromium names no connection type; the test names one the way a phone's browser does.
+  await page.addInitScript(() => {
+    const connection = (navigator as Navigator & { connection: EventTarget }).connection;
+    Object.defineProperty(connection, 'type', { get: () => (window as Window & { testType?: string }).testType });
+  });
   const requests = recordApiRequests(page);
   await page.goto('/');
   await expect.poll(() => requests.length).toBe(2);
@@ -65,15 +70,17 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   await expect(toast(page)).toHaveText('当前没有网络');
   await context.setOffline(false);
   await expect(toast(page)).toHaveText('当前网络为WiFi');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-    connectionType: 'cellular4g',
-  });
+  const emulate = (type: string) =>
+    page.evaluate((t) => {
+      (window as Window & { testType?: string }).testType = t;
+      (navigator as Navigator & { connection: EventTarget }).connection.dispatchEvent(new Event('change'));
+    }, type);
+  await emulate('cellular');
   await expect(toast(page)).toHaveText('当前网络非WiFi');
+  await emulate('wifi');
+  await expect(toast(page)).toHaveText('当前网络为WiFi');
+  await emulate('bluetooth');
+  await expect(toast(page)).toHaveText('当前没有网络');
   expect(requests).toHaveLength(2);
 });
 

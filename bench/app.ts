@@ -1,0 +1,112 @@
+/**
+ * The app's start-up cost: the gzip size of the JavaScript and CSS that load before the home tab
+ * shows, and the time to the shell's first paint at 4× CPU throttling (median of 5) beside an
+ * empty Vue page built the same way.
+ */
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { startServer } from '../e2e/server.ts';
+
+const RUNS = 5;
+const here = import.meta.dirname;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+async function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(folder, path === '/' ? 'index.html' : path);
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+async function firstPaintMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint) done(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return ms;
+}
+
+/** Scripts and styles fetched from navigation until the home tab's Screen is on screen. */
+async function startupBytes(browser: Browser, url: string): Promise<{ files: number; gzipKb: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const bodies: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(response.body());
+  });
+  await page.goto(url);
+  await page.locator('[data-screen-id="html/home/home-base"] .tab-page').waitFor();
+  const loaded = await Promise.all(bodies);
+  await context.close();
+  const gzipped = loaded.reduce((sum, body) => sum + gzipSync(body).length, 0);
+  return { files: loaded.length, gzipKb: gzipped / 1024 };
+}
+
+export async function runAppBench(): Promise<string[]> {
+  const emptyOut = join(here, '.out', 'empty-page');
+  await build({
+    root: join(here, 'empty-page'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: emptyOut, emptyOutDir: true, target: 'es2022' },
+  });
+  const empty = await serveFolder(emptyOut);
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const bytes = await startupBytes(browser, server.url);
+    const appPaints: number[] = [];
+    const emptyPaints: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appPaints.push(await firstPaintMs(browser, server.url));
+      emptyPaints.push(await firstPaintMs(browser, empty.url));
+    }
+    const app = median(appPaints);
+    const base = median(emptyPaints);
+    return [
+      `start-up JS+CSS before the home tab: ${bytes.gzipKb.toFixed(1)} KB gzip in ${bytes.files} files (budget 150 KB)`,
+      `first paint, 4× CPU throttling, median of ${RUNS}: app ${app.toFixed(0)} ms, empty Vue page ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)}`,
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+    empty.server.close();
+  }
+}
+
+if (resolve(process.argv[1] ?? '') === resolve(import.meta.filename)) {
+  for (const line of await runAppBench()) console.log(line);
+}
