@@ -160,16 +160,16 @@ export function pngBytes(width = 1, height = 1, compress = true): Buffer {
   ]);
 }
 
-/** A multipart body like the app's uploader sends: text fields, then one file part. */
+/** A multipart body like the app's uploader sends: text fields, then the file parts. */
 export function multipart(
   fields: Record<string, string>,
-  file?: { field: string; filename: string; type: string; bytes: Buffer },
+  ...files: { field: string; filename: string; type: string; bytes: Buffer }[]
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----arvelo-test-boundary';
   const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
   );
-  if (file) {
+  for (const file of files) {
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +

@@ -41,10 +41,12 @@ async function readPhotoPart(request: FastifyRequest, maxBytes: number): Promise
       else part.file.resume();
     }
   } catch (error) {
-    if ((error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return new Refusal(`头像图片不能超过${sizeText(maxBytes)}`, TOO_LARGE);
-    }
-    throw error;
+    const { code, statusCode } = error as FastifyError;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(`头像图片不能超过${sizeText(maxBytes)}`, TOO_LARGE);
+    // The plugin's own limits carry a status for the error handler; anything else the parser
+    // throws means the form itself was broken or cut off.
+    if (statusCode !== undefined) throw error;
+    return new Refusal('上传的表单不完整', BAD_REQUEST);
   }
   if (!photo || photo.length === 0) return new Refusal('请选择要上传的头像图片', BAD_REQUEST);
   return photo;

@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, publicUrlOf, STANDARD_SCRYPT_COST } from '../src/config.ts';
+
+describe('settings', () => {
+  it('has working defaults, with the data folder taken from the working directory', () => {
+    const config = loadConfig({}, '/srv/arvelo');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/arvelo/data',
+      databaseUrl: null,
+      publicUrl: null,
+      smsOutbox: false,
+      smsProvider: null,
+      tokenTtlDays: 30,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      passwordHashCost: STANDARD_SCRYPT_COST,
+    });
+    expect(publicUrlOf(config, 43210)).toBe('http://127.0.0.1:43210');
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '::1',
+      DATA_DIR: '/var/lib/arvelo',
+      DATABASE_URL: 'postgres://arvelo@localhost/arvelo',
+      PUBLIC_URL: 'https://survey.example.org/',
+      SMS_OUTBOX: '1',
+      SMS_PROVIDER_URL: 'https://sms.example.org/send',
+      SMS_PROVIDER_KEY: 'k',
+      TOKEN_TTL_DAYS: '7',
+      UPLOAD_MAX_BYTES: '1048576',
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      dataDir: '/var/lib/arvelo',
+      databaseUrl: 'postgres://arvelo@localhost/arvelo',
+      publicUrl: 'https://survey.example.org',
+      smsOutbox: true,
+      smsProvider: { url: 'https://sms.example.org/send', key: 'k' },
+      tokenTtlDays: 7,
+      uploadMaxBytes: 1048576,
+    });
+    expect(publicUrlOf(loadConfig({ HOST: '::1' }), 8080)).toBe('http://[::1]:8080');
+  });
+
+  it('names every bad value in one error', () => {
+    const bad = {
+      PORT: '80a',
+      DATABASE_URL: 'mysql://x',
+      PUBLIC_URL: 'ftp://x',
+      SMS_OUTBOX: 'yes',
+      SMS_PROVIDER_KEY: 'key-without-url',
+      TOKEN_TTL_DAYS: '0',
+      UPLOAD_MAX_BYTES: '-5',
+    };
+    let error: unknown;
+    try {
+      loadConfig(bad);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const message = (error as ConfigError).message;
+    for (const name of Object.keys(bad)) expect(message).toContain(name);
+    expect(message).not.toContain('key-without-url');
+  });
+});
+
+describe('the server command', () => {
+  const start = (env: Record<string, string>) =>
+    new Promise<{ stdout: string; stderr: string; code: number | null }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, ...env },
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => {
+        stdout += chunk;
+        // Stop once the start lines are out; the outbox line, when on, follows the address line.
+        const wanted = env.SMS_OUTBOX === '1' ? 2 : 1;
+        if (stdout.split('\n').length > wanted) setTimeout(() => child.kill(), 100);
+      });
+      child.stderr.on('data', (chunk) => {
+        stderr += chunk;
+      });
+      child.on('exit', (code) => resolve({ stdout, stderr, code }));
+    });
+
+  it('prints the real address on one line, and a second line when the outbox is on', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-boot-'));
+    try {
+      const quiet = await start({ PORT: '0', DATA_DIR: dataDir, SMS_OUTBOX: '0' });
+      expect(quiet.stdout).toMatch(/^Arvelo 已启动: http:\/\/127\.0\.0\.1:[1-9][0-9]*\n$/);
+
+      const withOutbox = await start({ PORT: '0', DATA_DIR: dataDir, SMS_OUTBOX: '1' });
+      const lines = withOutbox.stdout.trim().split('\n');
+      expect(lines).toHaveLength(2);
+      expect(lines[1]).toContain('/dev/sms-outbox');
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start with a bad setting, saying which', async () => {
+    const { code, stdout, stderr } = await start({ PORT: 'eighty' });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toContain('PORT');
+  });
+});
