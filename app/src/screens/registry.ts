@@ -24,8 +24,8 @@ export const screenRegistry: Readonly<Record<string, ScreenEntry>> = {
   'html/login/regist': titled('手机注册', () => import('./login/RegistScreen.vue')),
   'html/login/newPwd': titled('设置密码', () => import('./login/NewPwdScreen.vue')),
   'html/login/pwdForget': titled('忘记密码', () => import('./login/PwdForgetScreen.vue')),
-  'html/mind/setting': titled('设置'),
-  'html/mind/settingUpdatePwd': titled('修改密码'),
+  'html/mind/setting': titled('设置', () => import('./mind/SettingScreen.vue')),
+  'html/mind/settingUpdatePwd': titled('修改密码', () => import('./mind/SettingUpdatePwd.vue')),
   // The user's own lists.
   'html/mind/my-share-task': titled('我分享的任务'),
   'html/mind/my-jion-task': titled('我参与的任务'),
