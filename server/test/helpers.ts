@@ -29,28 +29,27 @@ export interface TestServer {
 }
 
 /**
- * With TEST_DATABASE_URL set, each server gets a schema of its own on that PostgreSQL server
- * instead of a SQLite file.
+ * With TEST_DATABASE_URL set, each server gets a database of its own on that PostgreSQL server
+ * instead of a SQLite file (a whole database, since the migrator looks for its tables in every
+ * schema it can see).
  */
-async function freshPostgresSchema(): Promise<{ url: string; drop(): Promise<void> } | null> {
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) return null;
-  const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
+  const name = `arvelo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
       await client.end();
-    },
+    }
   };
+  await admin(`create database ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name}`) };
 }
 
 export async function startTestServer(
@@ -58,7 +57,7 @@ export async function startTestServer(
   options: { logStream?: NodeJS.WritableStream; config?: Partial<Config> } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-test-'));
-  const postgres = await freshPostgresSchema();
+  const postgres = await freshPostgresDatabase();
   const config: Config = {
     ...loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '1', ...settings }),
     // A tenth of the standard cost keeps the suite fast; stored hashes name their own cost.
