@@ -3,8 +3,9 @@
  * shows, and the time to the shell's first paint at 4× CPU throttling (median of 5) beside an
  * empty Vue page built the same way.
  */
-import { createServer, type Server } from 'node:http';
+
 import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
