@@ -3,6 +3,7 @@
  * A Screen whose view is not built yet shows its title bar only.
  */
 import type { ViewLoader } from '../platform/view-manager/index.ts';
+import MainScreen from './index/MainScreen.vue';
 
 interface ScreenEntry {
   title: string;
@@ -13,7 +14,8 @@ const pending: ViewLoader = () => import('./shared/PendingScreen.vue');
 const titled = (title: string, load: ViewLoader = pending): ScreenEntry => ({ title, load });
 
 export const screenRegistry: Readonly<Record<string, ScreenEntry>> = {
-  index: titled('首页', () => import('./index/MainScreen.vue')),
+  // The main Screen comes with the first script: it is what the app first paints.
+  index: titled('首页', async () => MainScreen),
   // The four tabs.
   'html/home/home-base': titled('首页', () => import('./home/HomeBase.vue')),
   'html/collect/collect-no-task': titled('采集', () => import('./collect/CollectNoTask.vue')),

@@ -5,7 +5,8 @@
 import { type Component, shallowReactive } from 'vue';
 import { type ChildPlacement, ScreenHandle } from './screen.ts';
 
-export type ViewLoader = () => Promise<{ default: Component }>;
+/** A view module, or (for a view bundled with the first script) the view itself. */
+export type ViewLoader = () => Promise<{ default: Component } | Component>;
 type ViewResolver = (path: string) => ViewLoader;
 
 /** Top-level Screens in the order they were opened; children live in their parent. */
