@@ -4,8 +4,8 @@
  */
 import { MIN_PASSWORD_LENGTH } from '../login/checks.ts';
 
-export const NICKNAME_MAX = 10;
-export const COMPANY_MAX = 30;
+const NICKNAME_MAX = 10;
+const COMPANY_MAX = 30;
 
 /** Counted in characters as the server counts them, so a character outside the BMP is one. */
 const characters = (text: string) => [...text].length;
