@@ -46,7 +46,7 @@ async function upload(target: string, fileName: string, onUploaded: () => void):
   } finally {
     wait.close();
   }
-  // The copy has done its work; the picture now lives on the portal.
+  // The copy exists only for this upload; the next change makes a new one.
   removeLocalFile(target).catch((error: unknown) => debugLog('removing the avatar copy failed', error));
   if (status !== 200) return toast.short('上传文件请求失败');
   toast.short('头像修改成功');
