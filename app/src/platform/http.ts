@@ -44,7 +44,7 @@ const SESSION_NOTICE_INTERVAL_MS = 60_000;
 let lastSessionNoticeAt = Number.NEGATIVE_INFINITY;
 
 /** The app never signs in by itself, so an expired key is worth telling — but not on every request. */
-function noticeExpiredSession(): void {
+export function noticeExpiredSession(): void {
   const now = Date.now();
   if (now - lastSessionNoticeAt < SESSION_NOTICE_INTERVAL_MS) return;
   lastSessionNoticeAt = now;

@@ -3,7 +3,7 @@
  * The result is the HTTP status (0 when no answer arrived); the caller decides what counts.
  */
 import { debugLog } from './debug-log.ts';
-import { loggableAddress } from './http.ts';
+import { loggableAddress, noticeExpiredSession } from './http.ts';
 
 export interface UploadFile {
   key: string;
@@ -28,6 +28,7 @@ export async function uploadMultipart(req: UploadRequest): Promise<number> {
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? UPLOAD_TIMEOUT_MS);
   try {
     const response = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal });
+    if (response.status === 401) noticeExpiredSession();
     if (response.status !== 200) debugLog(`upload ${loggableAddress(req.url)} answered`, `HTTP ${response.status}`);
     return response.status;
   } catch (cause) {
