@@ -13,6 +13,7 @@ import {
   latestCode,
   login,
   MINUTE,
+  mobileSequence,
   postJson,
   register,
   requestCode,
@@ -29,8 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let serial = 0;
-const freshMobile = () => `1381234${String(serial++).padStart(4, '0')}`;
+const freshMobile = mobileSequence('1381234');
 
 const changePassword = async (user: UserInfo, body: Record<string, unknown>) =>
   server.app.inject({

@@ -17,6 +17,12 @@ export class TestClock {
   }
 }
 
+/** Mobile numbers under a prefix of seven digits, one new number per call. */
+export function mobileSequence(prefix: string): () => string {
+  let serial = 0;
+  return () => `${prefix}${String(serial++).padStart(4, '0')}`;
+}
+
 export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;
 export const DAY = 24 * 60 * MINUTE;

@@ -4,6 +4,7 @@ import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/database.ts';
 import {
   envelope,
+  mobileSequence,
   multipart,
   pngBytes,
   postJson,
@@ -33,9 +34,9 @@ afterAll(async () => {
   await server.close();
 });
 
-let serial = 100;
+const nextMobile = mobileSequence('1361235');
 async function personWith(fields: { nick_name?: string; person_name?: string; remark?: string }): Promise<number> {
-  const user = await signedIn(server.app, `1361234${String(serial++).padStart(4, '0')}`);
+  const user = await signedIn(server.app, nextMobile());
   await db.updateTable('accounts').set(fields).where('account_id', '=', Number(user.accountId)).execute();
   return Number(user.accountId);
 }

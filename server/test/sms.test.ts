@@ -7,6 +7,7 @@ import {
   envelope,
   latestCode,
   MINUTE,
+  mobileSequence,
   postJson,
   register,
   requestCode,
@@ -22,8 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Each test uses numbers of its own, so limits counted per number never leak between tests. */
-let serial = 0;
-const freshMobile = () => `1371234${String(serial++).padStart(4, '0')}`;
+const freshMobile = mobileSequence('1371234');
 
 const registerWith = async (mobile: string, code: string) =>
   envelope(

@@ -8,6 +8,7 @@ import {
   encode,
   envelope,
   login,
+  mobileSequence,
   multipart,
   pngBytes,
   signedIn,
@@ -23,8 +24,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const PASSWORD = 'secret1';
-let serial = 0;
-const freshUser = () => signedIn(server.app, `1391234${String(serial++).padStart(4, '0')}`, PASSWORD);
+const nextMobile = mobileSequence('1391234');
+const freshUser = () => signedIn(server.app, nextMobile(), PASSWORD);
 
 const personOf = async (accountId: UserInfo['accountId']) =>
   envelope<Person>(await server.app.inject(`/av-sys/nolog/user/getByAccountId?accountId=${accountId}`)).data;

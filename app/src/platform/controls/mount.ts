@@ -2,7 +2,7 @@
  * Shows a control component in an overlay of its own and resolves with the value it settles with.
  * The component gets a `settle` prop and calls it once; the overlay is then removed.
  */
-import { type Component, createApp, h } from 'vue';
+import { type Component, createApp, h, ref } from 'vue';
 
 export function showOverlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -24,4 +24,20 @@ export function showOverlay<T>(component: Component, props: Record<string, unkno
     });
     app.mount(host);
   });
+}
+
+/**
+ * A control's visibility and its one settlement: the first choice settles it; what follows
+ * (the close of the popup after a choice, say) is ignored.
+ */
+export function useSettleOnce<T>(settle: (value: T) => void) {
+  const shown = ref(true);
+  let settled = false;
+  function finish(value: T): void {
+    if (settled) return;
+    settled = true;
+    shown.value = false;
+    settle(value);
+  }
+  return { shown, finish };
 }

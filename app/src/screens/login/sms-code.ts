@@ -3,6 +3,7 @@ import type { ResultEnvelope } from '@arvelo/contract';
 import { onUnmounted, ref } from 'vue';
 import { ask, getJson } from '../../core/commons/ask.ts';
 import { toast } from '../../platform/notices.ts';
+import { codeRequestError } from './checks.ts';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -10,7 +11,7 @@ export const COUNTDOWN_SECONDS = 60;
  * The send button's text and state: "发送验证码" at first, "60秒后重发" … "1秒后重发" while
  * counting, "获取验证码" once a countdown has run out.
  */
-export function useCodeCountdown() {
+function useCodeCountdown() {
   const label = ref('发送验证码');
   const running = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -36,8 +37,27 @@ export function useCodeCountdown() {
   return { label, running, start };
 }
 
+/**
+ * The send button of a code field: checks the number (the flows word a bad one differently),
+ * asks the server for a code and starts the countdown once it is sent. Taps while counting are
+ * ignored.
+ */
+export function useSmsCodeSender(url: string, badNumberMessage: string) {
+  const countdown = useCodeCountdown();
+  function send(mobile: string): void {
+    if (countdown.running.value) return;
+    const error = codeRequestError(mobile, badNumberMessage);
+    if (error) {
+      toast.long(error);
+      return;
+    }
+    requestSmsCode(url, mobile, countdown.start);
+  }
+  return { label: countdown.label, running: countdown.running, send };
+}
+
 /** Asks the server to send a code; a refusal shows its message, a failure nothing. */
-export function requestSmsCode(url: string, mobile: string, onSent: () => void): void {
+function requestSmsCode(url: string, mobile: string, onSent: () => void): void {
   ask<ResultEnvelope>(getJson(`${url}?mobile=${encodeURIComponent(mobile)}`), ({ answer }) => {
     if (!answer.flag) return toast.long(answer.msg);
     toast.long('验证码发送成功');

@@ -1,0 +1,99 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { actionSheet, pick, pickDateTime, prompt } from '../src/platform/controls/index.ts';
+
+/** An element of the open control, once it has loaded and opened. */
+const shown = <E extends Element>(selector: string, index = 0) =>
+  vi.waitFor(() => {
+    const found = document.querySelectorAll<E>(selector)[index];
+    if (!found) throw new Error(`nothing matches ${selector}`);
+    return found;
+  }, 4000);
+
+/** A settled control lingers while it closes; the next one opens after it has gone. */
+const gone = () => vi.waitFor(() => expect(document.body.children).toHaveLength(0));
+
+async function click(selector: string, index = 0) {
+  (await shown<HTMLElement>(selector, index)).click();
+}
+
+// The controls load on first use; loading them once here keeps each test within its time.
+beforeAll(async () => {
+  await Promise.all([
+    import('../src/platform/controls/PromptDialog.vue'),
+    import('../src/platform/controls/ActionSheetControl.vue'),
+    import('../src/platform/controls/PickerControl.vue'),
+    import('../src/platform/controls/DateTimeControl.vue'),
+  ]);
+}, 30_000);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('prompt', () => {
+  it('gives the typed text on confirm and null on cancel', async () => {
+    const typed = prompt({ title: '修改昵称', placeholder: '输入新的昵称' });
+    const input = await shown<HTMLInputElement>('.prompt-field input');
+    expect(input.placeholder).toBe('输入新的昵称');
+    input.value = '张三';
+    input.dispatchEvent(new Event('input'));
+    await click('.van-dialog__confirm');
+    expect(await typed).toBe('张三');
+    await gone();
+
+    const cancelled = prompt({ title: '修改昵称' });
+    await click('.van-dialog__cancel');
+    expect(await cancelled).toBeNull();
+  });
+});
+
+describe('action sheet', () => {
+  it('gives the index of the chosen button, or -1 when cancelled', async () => {
+    const chosen = actionSheet(['拍照', '从相册中选择']);
+    await click('.van-action-sheet__item', 1);
+    expect(await chosen).toBe(1);
+    await gone();
+    const cancelled = actionSheet(['拍照', '从相册中选择']);
+    await click('.van-action-sheet__cancel');
+    expect(await cancelled).toBe(-1);
+  });
+});
+
+describe('pickers', () => {
+  it('a one-column picker gives the selected entry', async () => {
+    const crops = [
+      { value: 501, text: '小麦' },
+      { value: 502, text: '玉米' },
+    ];
+    const chosen = pick(crops, [502], '作物');
+    await click('.van-picker__confirm');
+    expect(await chosen).toEqual([crops[1]]);
+  });
+
+  it('linked columns give one entry per column', async () => {
+    const region = [
+      { value: 1, text: '省', children: [{ value: 11, text: '市', children: [{ value: 111, text: '县' }] }] },
+    ];
+    const chosen = pick(region);
+    await click('.van-picker__confirm');
+    expect((await chosen)?.map((node) => node.value)).toEqual([1, 11, 111]);
+  });
+
+  it('cancelling gives null', async () => {
+    const chosen = pick([{ value: 1, text: 'a' }]);
+    await click('.van-picker__cancel');
+    expect(await chosen).toBeNull();
+  });
+
+  it('the date picker gives the day shown, at midnight', async () => {
+    const chosen = pickDateTime({ value: new Date(2026, 4, 20, 8, 30) });
+    await click('.van-picker__confirm');
+    expect(await chosen).toEqual(new Date(2026, 4, 20));
+  });
+
+  it('the date-and-time picker keeps the minutes', async () => {
+    const chosen = pickDateTime({ value: new Date(2026, 4, 20, 8, 30), withTime: true });
+    await click('.van-picker-group .van-picker__confirm');
+    expect(await chosen).toEqual(new Date(2026, 4, 20, 8, 30));
+  });
+});
