@@ -11,7 +11,7 @@ import { debugLog } from './platform/debug-log.ts';
 import { toast } from './platform/notices.ts';
 import { registerServiceWorker } from './platform/pwa.ts';
 import { applyLightStatusBar } from './platform/status-bar.ts';
-import { onStorageFailure } from './platform/storage/kv-store.ts';
+import { onStorageFailure } from './platform/storage/idb.ts';
 import { bindBackNavigation } from './platform/view-manager/back-navigation.ts';
 import { launchScreen, setViewResolver } from './platform/view-manager/index.ts';
 import { screenEntry } from './screens/registry.ts';

@@ -47,7 +47,7 @@ describe('dictionary refresh against the server', () => {
 });
 
 describe('task and template refresh against the server', () => {
-  it('stores the answer as it came even when the key is refused, and fails on an error status', async () => {
+  it('a key the server refuses (401) takes the failure path and keeps the cached lists', async () => {
     const core = await freshCore();
     await core.CacheStore.setItem('userBean', loginAnswer('13900000001', 'not-a-key'));
     await core.CacheStore.setItem('13900000001_taskListBean', '{"flag":true,"list":[]}');
@@ -136,13 +136,16 @@ describe('failures', () => {
     expect(core.CacheStore.getItem('cropDicBean')).toBe('{"flag":true,"data":[]}');
   });
 
-  it('an answer that is not JSON takes the failure path', async () => {
-    const core = await freshCore();
-    vi.stubGlobal('fetch', async () => new Response('<html>proxy error</html>', { status: 200 }));
-    const result = await settle((ok, fail) => core.commons.getTPList(false, ok, fail));
-    expect(result.ok).toBe(false);
-    expect(core.CacheStore.getItem('_templateBean')).toBeNull();
-  });
+  it.each(['<html>proxy error</html>', 'null', '[1,2]'])(
+    'an answer %j, not an envelope, takes the failure path',
+    async (body) => {
+      const core = await freshCore();
+      vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }));
+      const result = await settle((ok, fail) => core.commons.getTPList(false, ok, fail));
+      expect(result.ok).toBe(false);
+      expect(core.CacheStore.getItem('_templateBean')).toBeNull();
+    },
+  );
 
   it('a refused login shows the message and stores nothing', async () => {
     const core = await freshCore();

@@ -30,7 +30,7 @@ describe('the persistent stores', () => {
 
   it('report a failed write to the caller and the listener, and keep the committed value', async () => {
     const { CacheStore } = await freshCore();
-    const { onStorageFailure } = await import('../src/platform/storage/kv-store.ts');
+    const { onStorageFailure } = await import('../src/platform/storage/idb.ts');
     const failures: unknown[] = [];
     onStorageFailure((error) => failures.push(error));
     await CacheStore.setItem('k', 'committed');

@@ -31,8 +31,9 @@ export const RegisterBody = Type.Object({
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
+/** The number is taken as typed: an unknown or malformed one is refused as unregistered. */
 export const ResetPwdBody = Type.Object({
-  accountName: MobileSchema,
+  accountName: Type.String({ maxLength: 20 }),
   accountPwd: EncodedPasswordSchema,
   smsVerifCode: SmsCodeSchema,
 });

@@ -150,6 +150,19 @@ describe('password recovery', () => {
     expect((await login(server.app, mobile, 'secret1')).flag).toBe(false);
     expect((await login(server.app, mobile, 'brand-new')).flag).toBe(true);
   });
+
+  it.each(['', '1391234', 'not a number'])(
+    'refuses a number %j as typed with a message the app shows',
+    async (accountName) => {
+      const answer = await postJson(server.app, '/av-sys/nolog/user/resetPwd', {
+        accountName,
+        accountPwd: encode('brand-new'),
+        smsVerifCode: '123456',
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(envelope(answer)).toEqual({ flag: false, msg: '该手机号未注册' });
+    },
+  );
 });
 
 describe('password change', () => {

@@ -6,8 +6,8 @@ import { catalogue, type Operation } from '@arvelo/contract';
 
 const sameOrigin = () => new URL('/', globalThis.location?.href ?? 'http://127.0.0.1:8080/').href;
 
-/** The API gateway base URL, ending in "/". */
-export const project_path: string = import.meta.env.VITE_PROJECT_PATH || sameOrigin();
+/** The API gateway base URL, ending in "/" (every catalogue path is appended to it). */
+export const project_path: string = (import.meta.env.VITE_PROJECT_PATH || sameOrigin()).replace(/\/?$/, '/');
 /** The web portal base URL, without a trailing "/". */
 export const project_path_index: string = (import.meta.env.VITE_PROJECT_PATH_INDEX || sameOrigin()).replace(/\/$/, '');
 /** The map service's API key. */

@@ -84,12 +84,11 @@ export function pickImage(): Promise<PickedImage | null> {
   return chooseImageFile(false);
 }
 
-/** For browsers without a "cancel" event on file inputs: no file soon after focus returns means none. */
-const CANCEL_AFTER_FOCUS_MS = 1000;
-
 /**
  * Opens the system's file chooser for one image; `capture` asks for the camera instead of the
- * gallery. Must run soon after a tap: browsers open choosers only in answer to the user.
+ * gallery. Must run soon after a tap: browsers open choosers only in answer to the user. A
+ * browser without the chooser's "cancel" event never settles a cancelled choice, which is what
+ * a cancel should do anyway: nothing. Guessing a cancel from timing would drop slow photos.
  */
 function chooseImageFile(capture: boolean): Promise<PickedImage | null> {
   return new Promise((resolve) => {
@@ -102,18 +101,14 @@ function chooseImageFile(capture: boolean): Promise<PickedImage | null> {
     const finish = (image: PickedImage | null) => {
       if (done) return;
       done = true;
-      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(image);
     };
-    const onFocus = () => setTimeout(() => finish(null), CANCEL_AFTER_FOCUS_MS);
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       finish(file ? { blob: file, name: file.name } : null);
     });
     input.addEventListener('cancel', () => finish(null));
-    // The chooser takes focus from the page and gives it back once it has closed.
-    if (!('oncancel' in input)) setTimeout(() => window.addEventListener('focus', onFocus), 0);
     document.body.appendChild(input);
     input.click();
   });

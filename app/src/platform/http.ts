@@ -75,11 +75,17 @@ export async function requestJson<T>(req: JsonRequest): Promise<JsonAnswer<T>> {
     const text = await response.text().catch((cause: unknown) => {
       throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'transport', String(cause));
     });
+    let answer: unknown;
     try {
-      return { answer: JSON.parse(text) as T, text };
+      answer = JSON.parse(text);
     } catch {
       throw new RequestFailure('unreadable', 'the answer is not JSON');
     }
+    // Every answer is an envelope object; anything else can't be read as one.
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new RequestFailure('unreadable', 'the answer is not an envelope');
+    }
+    return { answer: answer as T, text };
   } catch (failure) {
     debugLog(`${req.method} ${loggableAddress(req.url)} failed`, failure);
     throw failure;

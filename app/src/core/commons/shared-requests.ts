@@ -85,7 +85,7 @@ export function getTPPage(
 export function getRTPList(token: Token, success: (listText: string) => void): void {
   askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, token, {}, (text) => {
     const answer = JSON.parse(text) as ResultEnvelope;
-    success(JSON.stringify(answer.list));
+    success(JSON.stringify(answer.list ?? []));
   });
 }
 

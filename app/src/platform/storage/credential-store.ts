@@ -39,14 +39,14 @@ export async function savePassword(account: string, password: string): Promise<v
 
 /** The saved password of the account, or the empty text when none is saved or it can't be read. */
 export async function readPassword(account: string): Promise<string> {
-  const sealed = await readOne<SealedSecret>('secrets', entryFor(account));
-  if (!sealed) return '';
   try {
+    const sealed = await readOne<SealedSecret>('secrets', entryFor(account));
+    if (!sealed) return '';
     const key = await credentialKey();
     const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
     return new TextDecoder().decode(clear);
   } catch (error) {
-    debugLog('the saved password could not be decrypted', error);
+    debugLog('the saved password could not be read', error);
     return '';
   }
 }

@@ -8,6 +8,17 @@ const STORE_NAMES: readonly StoreName[] = ['cache', 'items', 'secrets', 'files']
 
 let opening: Promise<IDBDatabase> | null = null;
 
+type FailureListener = (error: unknown) => void;
+let failureListener: FailureListener = () => {};
+
+/**
+ * The shell shows the user a notice whenever a write could not be stored (quota, private mode),
+ * so that a caller which does not wait for its write still never loses data silently.
+ */
+export function onStorageFailure(listener: FailureListener): void {
+  failureListener = listener;
+}
+
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -49,8 +60,20 @@ export async function readOne<V>(store: StoreName, key: string): Promise<V | und
   return promised(db.transaction(store, 'readonly').objectStore(store).get(key)) as Promise<V | undefined>;
 }
 
-/** Puts (or, with `undefined`, deletes) one value; resolves once the transaction has committed. */
+/**
+ * Puts (or, with `undefined`, deletes) one value; resolves once the transaction has committed,
+ * rejects (and tells the failure listener) when it has not.
+ */
 export async function writeOne(store: StoreName, key: string, value: unknown): Promise<void> {
+  try {
+    await commitOne(store, key, value);
+  } catch (error) {
+    failureListener(error);
+    throw error;
+  }
+}
+
+async function commitOne(store: StoreName, key: string, value: unknown): Promise<void> {
   const db = await openDatabase();
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: 'strict' });

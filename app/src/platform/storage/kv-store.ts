@@ -1,20 +1,12 @@
 /**
  * A persistent key-value store of text on IndexedDB. All values are read into memory once at
  * start, so reads are immediate; a write changes memory at once and resolves when IndexedDB has
- * committed it. A write that fails rejects (so a caller that must rely on it can react), restores
- * the value that was committed before, and is reported to the failure listener, so that a caller
- * which does not wait still never loses data silently. Other tabs of the app follow each write.
+ * committed it. A write that fails rejects (so a caller that must rely on it can react) and
+ * restores the value that was committed before; the user hears of it through the storage
+ * failure listener. Other tabs of the app follow each write.
  */
 import { debugLog } from '../debug-log.ts';
 import { readAll, type StoreName, writeOne } from './idb.ts';
-
-type FailureListener = (error: unknown) => void;
-let failureListener: FailureListener = () => {};
-
-/** The shell shows the user a notice when a write could not be stored. */
-export function onStorageFailure(listener: FailureListener): void {
-  failureListener = listener;
-}
 
 interface ChangeMessage {
   store: StoreName;
@@ -65,7 +57,6 @@ export class KeyValueStore {
       // Memory must not claim what the disk does not hold, unless a later write replaced it.
       if ((this.values.get(key) ?? null) === value) this.setLocal(key, previous);
       debugLog(`storing ${this.store}/${key} failed`, error);
-      failureListener(error);
       throw error;
     }
   }

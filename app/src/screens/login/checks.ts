@@ -27,6 +27,9 @@ export function codeRequestError(mobile: string, badNumberMessage: string): stri
   ]);
 }
 
+/** The one registration message shown as a short toast; the others are long. */
+export const AGREEMENT_UNTICKED = '请阅读并勾选用户服务协议';
+
 export interface RegistrationForm {
   mobile: string;
   code: string;
@@ -38,7 +41,7 @@ export function registrationFormError(form: RegistrationForm): string | null {
     [!form.mobile, '手机号码不能为空'],
     [!checkMobile(form.mobile), '手机号码格式不正确'],
     [!form.code, '验证码不能为空'],
-    [!form.agreed, '请阅读并勾选用户服务协议'],
+    [!form.agreed, AGREEMENT_UNTICKED],
   ]);
 }
 
