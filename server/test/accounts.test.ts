@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { UserInfo } from '@arvelo/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import {
@@ -18,17 +18,12 @@ import {
   register,
   requestCode,
   SECOND,
+  serverForFile,
   signedIn,
-  startTestServer,
-  type TestServer,
   tokenQuery,
 } from './helpers.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 const freshMobile = mobileSequence('1381234');
 

@@ -1,13 +1,9 @@
 import type { DictItem } from '@arvelo/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { envelope, postJson, startTestServer, type TestServer } from './helpers.ts';
+import { envelope, postJson, serverForFile } from './helpers.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 const query = async (parentId: unknown) =>
   envelope<DictItem[]>(await postJson(server.app, '/av-sys/nolog/dict/queryDictByParentId', { parentId }));

@@ -6,6 +6,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { ResultEnvelope, SmsOutboxEntry, UserInfo } from '@arvelo/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 
@@ -56,6 +57,16 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
   const url = new URL(base);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`drop database ${name}`) };
+}
+
+/** The server of the calling test file: started before its tests, closed after them. */
+export function serverForFile(): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer());
+  });
+  afterAll(() => server.close());
+  return server;
 }
 
 export async function startTestServer(

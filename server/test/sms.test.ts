@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   DAY,
   encode,
@@ -12,15 +12,11 @@ import {
   register,
   requestCode,
   SECOND,
+  serverForFile,
   startTestServer,
-  type TestServer,
 } from './helpers.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 /** Each test uses numbers of its own, so limits counted per number never leak between tests. */
 const freshMobile = mobileSequence('1371234');

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Person, UserInfo } from '@arvelo/contract';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DAY,
   encode,
@@ -11,17 +11,12 @@ import {
   mobileSequence,
   multipart,
   pngBytes,
+  serverForFile,
   signedIn,
-  startTestServer,
-  type TestServer,
   tokenQuery,
 } from './helpers.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 const PASSWORD = 'secret1';
 const nextMobile = mobileSequence('1391234');
