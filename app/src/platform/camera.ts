@@ -5,6 +5,7 @@
  * file name, or null when the user cancels.
  */
 import { showOverlay } from './controls/mount.ts';
+import { drawnAsJpeg } from './image.ts';
 
 export interface PickedImage {
   blob: Blob;
@@ -25,7 +26,7 @@ export interface CameraSession {
 /** The overlay settles with the photo, null when cancelled, or the reason the photo can't be read. */
 export type CameraResult = PickedImage | null | Error;
 
-const SHOT_QUALITY = 0.92;
+const SHOT_QUALITY = 92;
 
 function liveCameraOffered(): boolean {
   return window.isSecureContext && typeof navigator.mediaDevices?.getUserMedia === 'function';
@@ -52,15 +53,7 @@ function cameraSession(): CameraSession {
     },
     async shoot(video) {
       if (!video.videoWidth || !video.videoHeight) throw new Error('the camera gave no picture yet');
-      const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2D canvas');
-      context.drawImage(video, 0, 0);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', SHOT_QUALITY));
-      if (!blob) throw new Error('the canvas gave no JPEG');
-      return blob;
+      return drawnAsJpeg(video, video.videoWidth, video.videoHeight, SHOT_QUALITY);
     },
     systemCapture: () => chooseImageFile(true),
     stop() {

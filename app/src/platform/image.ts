@@ -30,18 +30,29 @@ export async function encodeJpeg(
     const scale = Math.min(1, boxW / bitmap.width, boxH / bitmap.height);
     const w = Math.max(1, Math.round(bitmap.width * scale));
     const h = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.drawImage(bitmap, 0, 0, w, h);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100),
-    );
-    if (!blob) throw new Error('the canvas gave no JPEG');
+    const blob = await drawnAsJpeg(bitmap, w, h, quality);
     return { blob, width: w, height: h };
   } finally {
     bitmap.close();
   }
+}
+
+/** A picture (an image or a video frame) drawn at the given size and encoded as JPEG (quality 1–100). */
+export async function drawnAsJpeg(
+  picture: CanvasImageSource,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  context.drawImage(picture, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100),
+  );
+  if (!blob) throw new Error('the canvas gave no JPEG');
+  return blob;
 }

@@ -1,6 +1,6 @@
 /** The continuation form of a request: one of the two continuations runs, once. */
 import { debugLog } from '../../platform/debug-log.ts';
-import { type JsonAnswer, type JsonRequest, requestJson } from '../../platform/http.ts';
+import { type JsonAnswer, type JsonRequest, loggableAddress, requestJson } from '../../platform/http.ts';
 
 export const DICT_TIMEOUT_MS = 3000;
 
@@ -10,7 +10,7 @@ export function ask<T>(req: JsonRequest, onAnswer: (answer: JsonAnswer<T>) => vo
       try {
         onAnswer(answer);
       } catch (error) {
-        debugLog(`handling the answer of ${req.method} ${req.url.split('?')[0]} failed`, error);
+        debugLog(`handling the answer of ${req.method} ${loggableAddress(req.url)} failed`, error);
       }
     },
     () => onFailure?.(),

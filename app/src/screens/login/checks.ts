@@ -3,12 +3,7 @@
  * gives the first failure's message, or null when the form may be sent.
  */
 import { checkMobile, isPoneAvailable } from '../../core/app.ts';
-
-export const MIN_PASSWORD_LENGTH = 6;
-
-type Check = readonly [failed: boolean, message: string];
-
-const firstFailure = (checks: readonly Check[]): string | null => checks.find(([failed]) => failed)?.[1] ?? null;
+import { firstFailure, MIN_PASSWORD_LENGTH } from '../shared/form-checks.ts';
 
 export function loginFormError(mobile: string, password: string): string | null {
   return firstFailure([

@@ -2,7 +2,7 @@
  * The checks of the settings forms. Each runs in a fixed order and gives the first failure's
  * message, or null when the form may be sent.
  */
-import { MIN_PASSWORD_LENGTH } from '../login/checks.ts';
+import { firstFailure, MIN_PASSWORD_LENGTH } from '../shared/form-checks.ts';
 
 const NICKNAME_MAX = 10;
 const COMPANY_MAX = 30;
@@ -28,7 +28,7 @@ export interface PasswordChangeForm {
 
 export function passwordChangeError(form: PasswordChangeForm): string | null {
   const { oldPassword, newPassword, confirmation, savedPassword } = form;
-  const checks: ReadonlyArray<readonly [boolean, string]> = [
+  return firstFailure([
     [!oldPassword, '请输入旧密码'],
     [oldPassword.length < MIN_PASSWORD_LENGTH, '旧密码最少为6位'],
     [!newPassword, '请输入新密码'],
@@ -38,6 +38,5 @@ export function passwordChangeError(form: PasswordChangeForm): string | null {
     [newPassword.length !== confirmation.length, '请确认两次输入位数一致'],
     [newPassword !== confirmation, '新密码与确认密码不同'],
     [oldPassword !== savedPassword, '旧密码输入错误'],
-  ];
-  return checks.find(([failed]) => failed)?.[1] ?? null;
+  ]);
 }

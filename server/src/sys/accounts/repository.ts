@@ -80,11 +80,11 @@ export function findKeyOwner(
   keyHash: string,
   phone: string,
   now: string,
-): Promise<{ account_id: number; account_name: string } | undefined> {
+): Promise<{ account_id: number; account_name: string; expires_at: string } | undefined> {
   return db
     .selectFrom('service_keys')
     .innerJoin('accounts', 'accounts.account_id', 'service_keys.account_id')
-    .select(['accounts.account_id', 'accounts.account_name'])
+    .select(['accounts.account_id', 'accounts.account_name', 'service_keys.expires_at'])
     .where('service_keys.key_hash', '=', keyHash)
     .where('accounts.account_name', '=', phone)
     .where('service_keys.expires_at', '>', now)
