@@ -108,7 +108,7 @@ export type SubmitArticleBody = Static<typeof SubmitArticleBody>;
 export const RecallArticleBody = Type.Object({
   articleId: IdSchema,
   articleStatus: Type.Literal(RECALLED),
-  modifier: Type.Optional(Type.Union([IdSchema, Type.String({ maxLength: 20 }), Type.Null()])),
+  modifier: Type.Optional(Type.Union([Type.Null(), IdSchema, Type.String({ maxLength: 20 })])),
   modifyTime: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })),
 });
 export type RecallArticleBody = Static<typeof RecallArticleBody>;
