@@ -1,13 +1,20 @@
 /**
- * One DOM for the article rules, built on first use so that a server that never writes an
- * article never pays for it. Scripts never run in it and it loads nothing.
+ * One DOM for the article rules. jsdom takes most of a second to load, so it is loaded on the
+ * first article that needs it rather than with the server. Scripts never run in it and it
+ * fetches nothing.
  */
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
+import type { JSDOM } from 'jsdom';
+
+const require = createRequire(import.meta.url);
 
 let window: JSDOM['window'] | null = null;
 
 export function articleWindow(): JSDOM['window'] {
-  window ??= new JSDOM('').window;
+  if (!window) {
+    const jsdom: typeof import('jsdom') = require('jsdom');
+    window = new jsdom.JSDOM('').window;
+  }
   return window;
 }
 
