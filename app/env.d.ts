@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_PROJECT_PATH_INDEX?: string;
   /** The map service's API key. */
   readonly VITE_AMAP_KEY?: string;
+  /** The address the article editor puts in when it asks for a link; the portal when unset. */
+  readonly VITE_EDITOR_TEST_LINK?: string;
 }
 
 interface ImportMeta {

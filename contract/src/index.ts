@@ -1,4 +1,5 @@
 export * from './catalogue.ts';
 export * from './codes.ts';
+export * from './community/index.ts';
 export * from './envelope.ts';
 export * from './records.ts';

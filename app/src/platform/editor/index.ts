@@ -1,0 +1,10 @@
+/**
+ * The rich-text editor, loaded on first use: TipTap and its parts stay out of the start-up
+ * bundle and out of the Screens that never show an editor.
+ */
+import { defineAsyncComponent } from 'vue';
+
+export const RichTextEditor = defineAsyncComponent(() => import('./RichTextEditor.vue'));
+
+export { dataAddressOf } from './data-address.ts';
+export { EDITOR_TOOLBAR_HEIGHT, type RichTextEditorApi } from './types.ts';

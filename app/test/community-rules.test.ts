@@ -1,0 +1,163 @@
+import type { Follow } from '@arvelo/contract';
+import { describe, expect, it } from 'vitest';
+import {
+  articleDraftError,
+  articleStatusLabel,
+  articleTypeName,
+  avatarAddress,
+  bodyPictureAddress,
+  coverAddress,
+  dateOnly,
+  defaultAvatar,
+  defaultCover,
+  displayName,
+  FOCUS_LABEL,
+  focusedAccounts,
+  focusLabel,
+  initialLikes,
+  isMarked,
+  localDateTime,
+  reactionMarks,
+  relativeTime,
+  searchAvatarAddress,
+  tapFocus,
+  tapLike,
+  UNFOCUS_LABEL,
+} from '../src/core/community/index.ts';
+import { img_prefix, project_path_index } from '../src/core/url-config.ts';
+
+describe('display names', () => {
+  const person = { nickName: '', personName: null, mobile: '139****0000', accountName: undefined };
+
+  it('fall through missing and empty fields in the order of each place', () => {
+    expect(displayName.author({ nickName: '小麦', personName: '王五', mobile: '1' })).toBe('小麦');
+    expect(displayName.author({ nickName: null, personName: '王五', mobile: '1' })).toBe('王五');
+    expect(displayName.author(person)).toBe('139****0000');
+    expect(displayName.commenter(person)).toBe('');
+    expect(displayName.commenter({ nickName: null, personName: '王五' })).toBe('王五');
+    expect(displayName.profile({ nickName: '小麦', personName: '王五' })).toBe('王五');
+    expect(displayName.followed(person)).toBe('139****0000');
+    expect(displayName.followed({ ...person, accountName: '13900000000' })).toBe('13900000000');
+  });
+
+  it('show the publisher of a published article on the own list only', () => {
+    const article = { creatorName: '作者', publisherName: '审核员', articleStatus: 12004 } as const;
+    expect(displayName.card(article)).toBe('作者');
+    expect(displayName.card(article, true)).toBe('审核员');
+    expect(displayName.card({ ...article, articleStatus: 12002 }, true)).toBe('作者');
+    expect(displayName.comment({ creatorName: null })).toBe('');
+  });
+});
+
+describe('picture addresses', () => {
+  it('give covers from the portal, outside addresses unchanged, and the default picture', () => {
+    expect(coverAddress('/a/data/forum/2026/a.jpg')).toBe(`${project_path_index}/a/data/forum/2026/a.jpg`);
+    expect(coverAddress('prefix/a/data/forum/a.jpg')).toBe(`${project_path_index}prefix/a/data/forum/a.jpg`);
+    expect(coverAddress('https://img.example/a.jpg')).toBe('https://img.example/a.jpg');
+    expect(coverAddress(null)).toBe(defaultCover);
+    expect(coverAddress('')).toBe(defaultCover);
+  });
+
+  it('give avatars below /a/, the search form of either kind, and the default avatar', () => {
+    expect(avatarAddress('person/1.jpg')).toBe(`${img_prefix}person/1.jpg`);
+    expect(avatarAddress(null)).toBe(defaultAvatar);
+    expect(searchAvatarAddress('/a/data/forum/p.jpg')).toBe(`${project_path_index}/a/data/forum/p.jpg`);
+    expect(searchAvatarAddress('person/1.jpg')).toBe(`${img_prefix}person/1.jpg`);
+    expect(searchAvatarAddress('')).toBe(defaultAvatar);
+  });
+
+  it('re-point the stored pictures of a body to the portal, whatever host they name', () => {
+    expect(bodyPictureAddress('/a/data/forum/x.jpg')).toBe(`${project_path_index}/a/data/forum/x.jpg`);
+    expect(bodyPictureAddress('http://old-host:8080/a/data/forum/x.jpg')).toBe(
+      `${project_path_index}/a/data/forum/x.jpg`,
+    );
+    expect(bodyPictureAddress('https://img.example/x.jpg')).toBe('https://img.example/x.jpg');
+    expect(bodyPictureAddress('data:image/png;base64,iVBO')).toBe('data:image/png;base64,iVBO');
+  });
+});
+
+describe('reactions', () => {
+  it('never show the like counter below 0', () => {
+    expect(initialLikes(-3)).toBe(0);
+    expect(initialLikes(null)).toBe(0);
+    expect(tapLike({ count: 0, liked: true })).toEqual({ state: { count: 0, liked: false }, change: 'remove' });
+    expect(tapLike({ count: 4, liked: true })).toEqual({ state: { count: 3, liked: false }, change: 'remove' });
+    expect(tapLike({ count: 4, liked: false })).toEqual({ state: { count: 5, liked: true }, change: 'add' });
+  });
+
+  it('mark the controls of one target by follow type, ids compared as text', () => {
+    const follows: Follow[] = [
+      { articleId: 5, followType: 13002 },
+      { articleId: '5', followType: 13001 },
+      { articleId: '6', followType: 13003 },
+    ];
+    expect(reactionMarks(follows, '5')).toEqual({ liked: true, collected: true, focused: false });
+    expect(reactionMarks(follows, 6)).toEqual({ liked: false, collected: false, focused: true });
+    expect(reactionMarks(undefined, 6)).toEqual({ liked: false, collected: false, focused: false });
+    expect(focusedAccounts(follows)).toEqual(new Set(['6']));
+  });
+
+  it('turn the focus label before the request, and send the change it stands for', () => {
+    expect(tapFocus(FOCUS_LABEL)).toEqual({ label: UNFOCUS_LABEL, change: 'add' });
+    expect(tapFocus(UNFOCUS_LABEL)).toEqual({ label: FOCUS_LABEL, change: 'remove' });
+    expect(focusLabel(true)).toBe('取消关注');
+    expect(focusLabel(false)).toBe('+关注');
+  });
+});
+
+describe('the article draft', () => {
+  it.each([
+    [{ title: '', plainText: '正文' }, '请输入标题'],
+    [{ title: '中'.repeat(50), plainText: '正文' }, null],
+    [{ title: '中'.repeat(51), plainText: '正文' }, '标题不能超过50个字'],
+    [{ title: 'a'.repeat(100), plainText: '正文' }, null],
+    [{ title: 'a'.repeat(101), plainText: '正文' }, '标题不能超过50个字'],
+    [{ title: '标题', plainText: ' \n\n ' }, '请输入正文'],
+  ])('%j gives %s', (draft, message) => {
+    expect(articleDraftError(draft)).toBe(message);
+  });
+});
+
+describe('labels and marks', () => {
+  it('name the three types and show any other code as it is', () => {
+    expect([11001, '11002', 11003, 11004].map(articleTypeName)).toEqual(['报告', '调研', '问答', '11004']);
+  });
+
+  it('label each status with its tone, and no label outside the table', () => {
+    expect(articleStatusLabel(12004)).toEqual({ text: '已发布', tone: 'accent' });
+    expect(articleStatusLabel('12003')).toEqual({ text: '已驳回', tone: 'danger' });
+    expect(articleStatusLabel(12001)?.tone).toBe('muted');
+    expect(articleStatusLabel(12009)).toBeNull();
+  });
+
+  it('take "1" and 1 as a mark and nothing else', () => {
+    expect([1, '1', 0, '0', null, undefined, 'true'].map(isMarked)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('community times', () => {
+  const now = new Date(2026, 2, 10, 12, 0, 0).getTime();
+
+  it('give the age of a server time, or the fallback where none can be told', () => {
+    expect(relativeTime('2026-03-07 11:00:00', '', now)).toBe('3天前');
+    expect(relativeTime('2026-03-10 11:59:30', '', now)).toBe('刚刚');
+    expect(relativeTime('2026-03-11 12:00:00', '', now)).toBe('');
+    expect(relativeTime('2026-03-11 12:00:00', '刚刚', now)).toBe('刚刚');
+    expect(relativeTime(null, '', now)).toBe('');
+  });
+
+  it('write a publication date and the recall time', () => {
+    expect(dateOnly('2019-03-12 08:05:09')).toBe('2019-03-12');
+    expect(dateOnly('')).toBe('');
+    expect(dateOnly('not a date')).toBe('');
+    expect(localDateTime(new Date(2026, 0, 5, 21, 3, 7))).toBe('2026-01-05 21:03:07');
+  });
+});

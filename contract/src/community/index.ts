@@ -1,0 +1,4 @@
+export * from './article-html.ts';
+export * from './article-text.ts';
+export * from './lifecycle.ts';
+export * from './records.ts';
