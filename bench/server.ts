@@ -81,17 +81,15 @@ export async function runServerBench(): Promise<string[]> {
   const passwordHash = await hashPassword(passwordBytesOfText(PASSWORD) ?? Buffer.alloc(0), config.passwordHashCost);
   const accountIds: number[] = [];
   for (let i = 0; i < ACCOUNTS; i++) {
-    const created = await seeding
-      .transaction()
-      .execute((trx) =>
-        createAccount(trx, {
-          mobile: mobileOf(i),
-          passwordHash,
-          role: 'member',
-          personName: '测试员',
-          now: new Date(),
-        }),
-      );
+    const created = await seeding.transaction().execute((trx) =>
+      createAccount(trx, {
+        mobile: mobileOf(i),
+        passwordHash,
+        role: 'member',
+        personName: '测试员',
+        now: new Date(),
+      }),
+    );
     if (typeof created !== 'number') throw new Error('the bench accounts could not be created');
     accountIds.push(created);
   }
