@@ -40,7 +40,7 @@ describe('secrets', () => {
   let code: string;
 
   beforeAll(async () => {
-    server = await startTestServer({}, { logStream: log.stream });
+    server = await startTestServer({ LOG_FORMAT: 'json' }, { logStream: log.stream });
     const app = server.app;
     await requestCode(app, MOBILE, 'register');
     code = (await latestCode(app, MOBILE))?.code ?? '';
@@ -127,7 +127,12 @@ describe('secrets', () => {
     const failing = logCapture();
     // Nothing listens on port 9 here: the provider call fails and the failure is logged.
     const live = await startTestServer(
-      { SMS_OUTBOX: '0', SMS_PROVIDER_URL: 'http://127.0.0.1:9/send', SMS_PROVIDER_KEY: PROVIDER_KEY },
+      {
+        LOG_FORMAT: 'json',
+        SMS_OUTBOX: '0',
+        SMS_PROVIDER_URL: 'http://127.0.0.1:9/send',
+        SMS_PROVIDER_KEY: PROVIDER_KEY,
+      },
       { logStream: failing.stream },
     );
     const answer = envelope(await live.app.inject(`/av-sys/nolog/user/findForumValidCodeForRegister?mobile=${MOBILE}`));

@@ -1,13 +1,6 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { failure } from './envelope.ts';
-
-/** The signed-in account behind a valid TokenString. */
-export interface Caller {
-  accountId: number;
-  accountName: string;
-  /** The hash of the key this request came with, so a password change can keep it alive. */
-  keyHash: string;
-}
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { Caller } from '../caller.ts';
+import { problem } from '../problems.ts';
 
 export interface TokenString {
   serviceKey: string;
@@ -36,10 +29,10 @@ export type IdentifyCaller = (token: TokenString) => Promise<Caller | null>;
  * nothing of it (an upload included) is parsed or stored.
  */
 export function tokenCheck(identify: IdentifyCaller): onRequestHookHandler {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return async (request: FastifyRequest) => {
     const token = tokenStringOf(request.query);
     const caller = token ? await identify(token) : null;
-    if (!caller) return reply.code(401).send(failure('请先登录'));
+    if (!caller) throw problem('NOT_SIGNED_IN');
     request.caller = caller;
   };
 }
