@@ -13,7 +13,7 @@ import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
 import { registerCatalogue } from './http/catalogue.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
-import { loggerOptions, logRequests } from './http/logging.ts';
+import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { PortalFiles } from './portal/files.ts';
 import { registerStatic } from './portal/static.ts';
 import { serviceKeyCheck } from './sys/accounts/service-keys.ts';
@@ -35,9 +35,8 @@ export interface AppDeps {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logStream ? loggerOptions(deps.logStream, config.logFormat) : false,
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
   });
-  if (deps.logStream) logRequests(app);
   const clock = deps.clock ?? (() => new Date());
 
   const db = openDatabase(config);

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import type { UserInfo } from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
@@ -6,6 +5,7 @@ import {
   encode,
   envelope,
   latestCode,
+  logCapture,
   login,
   multipart,
   pngBytes,
@@ -15,18 +15,6 @@ import {
   type TestServer,
   tokenQuery,
 } from './helpers.ts';
-
-/** Collects every log line the server writes. */
-function logCapture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
 
 const MOBILE = '13512345678';
 const PASSWORD = 'Pa55word+/&';

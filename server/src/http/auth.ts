@@ -1,11 +1,6 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { Caller } from '../caller.ts';
+import type { Caller, IdentifyCaller, TokenString } from '../caller.ts';
 import { problem } from '../problems.ts';
-
-export interface TokenString {
-  serviceKey: string;
-  phone: string;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,8 +16,6 @@ export function tokenStringOf(query: unknown): TokenString | null {
   if (typeof serviceKey !== 'string' || typeof phone !== 'string' || serviceKey === '' || phone === '') return null;
   return { serviceKey, phone };
 }
-
-export type IdentifyCaller = (token: TokenString) => Promise<Caller | null>;
 
 /**
  * Runs before the body is read, so a request without a valid TokenString is answered 401 and

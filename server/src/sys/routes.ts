@@ -1,5 +1,5 @@
+import type { IdentifyCaller } from '../caller.ts';
 import type { AppContext } from '../context.ts';
-import type { IdentifyCaller } from '../http/auth.ts';
 import type { CatalogueRoute } from '../http/catalogue.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { dictRoutes } from './dict/routes.ts';

@@ -8,8 +8,9 @@ import {
   PersonQuery,
 } from '@arvelo/contract/bodies';
 import { Type } from '@sinclair/typebox';
+import type { IdentifyCaller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import { type IdentifyCaller, optionalCaller } from '../../http/auth.ts';
+import { optionalCaller } from '../../http/auth.ts';
 import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.ts';
 import { success } from '../../http/envelope.ts';
 import { readForm } from '../../http/multipart.ts';
