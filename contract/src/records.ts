@@ -1,44 +1,61 @@
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { Id, ResultEnvelope } from './envelope.ts';
 
+/*
+ * The records the server answers are schemas as well as types: the server validates nothing
+ * against them but serialises its answers through them, so no field outside a record (a
+ * password hash, a key) can reach the wire.
+ */
+
+/** A text or null; one JSON type list rather than a union, which serialises without trial and error. */
+const OrNull = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+
+/** An identifier as the server gives it (a number), typed as the app holds it: text or number. */
+const AnswerId = Type.Unsafe<Id>({ type: ['integer', 'string'] });
+
 /** A dictionary entry (crops under 500, data sets under 1800). */
-export interface DictItem {
-  dictId: number;
-  dataName: string;
-  parentId: number;
-}
+export const DictItem = Type.Object({
+  dictId: Type.Integer(),
+  dataName: Type.String(),
+  parentId: Type.Integer(),
+});
+export type DictItem = Static<typeof DictItem>;
 
 /** The person fields every person answer carries; never a password hash or a key. */
-export interface Person {
-  accountId: Id;
-  nickName: string | null;
-  personName: string | null;
+export const Person = Type.Object({
+  accountId: AnswerId,
+  nickName: OrNull(Type.String()),
+  personName: OrNull(Type.String()),
   /** The full number only in the account's own signed-in lookups; masked elsewhere. */
-  mobile: string | null;
-  remark: string | null;
-  company: string | null;
+  mobile: OrNull(Type.String()),
+  remark: OrNull(Type.String()),
+  company: OrNull(Type.String()),
   /** Relative to the portal's `/a/` folder. */
-  photoUrl: string | null;
-}
+  photoUrl: OrNull(Type.String()),
+});
+export type Person = Static<typeof Person>;
 
 /** `data.userInfo` of a successful sign-in. */
-export interface UserInfo extends Person {
-  accountName: string;
-  serviceKey: string;
-}
+export const UserInfo = Type.Composite([
+  Person,
+  Type.Object({ accountName: Type.String(), serviceKey: Type.String() }),
+]);
+export type UserInfo = Static<typeof UserInfo>;
 
-export interface LoginData {
-  userInfo: UserInfo;
-}
+export const LoginData = Type.Object({ userInfo: UserInfo });
+export type LoginData = Static<typeof LoginData>;
 
 export type LoginAnswer = ResultEnvelope<LoginData>;
 
 /** One message of the development SMS outbox. */
-export interface SmsOutboxEntry {
-  mobile: string;
-  code: string;
-  purpose: 'register' | 'reset';
-  sentAt: string;
-}
+export const SmsOutboxEntry = Type.Object({
+  mobile: Type.String(),
+  code: Type.String(),
+  purpose: Type.Union([Type.Literal('register'), Type.Literal('reset')]),
+  sentAt: Type.String(),
+});
+export type SmsOutboxEntry = Static<typeof SmsOutboxEntry>;
 
 /** One attribute field of a collection template; `value` is filled in a point's copy. */
 export interface FieldModel {

@@ -1,20 +1,23 @@
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import type { AppContext, Clock } from './context.ts';
+import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { migrateToLatest } from './db/migrations.ts';
+import { migrateToLatest } from './db/migrate.ts';
 import { seedDictionary } from './db/seed.ts';
+import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
 import { registerCatalogue } from './http/catalogue.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
-import { loggerOptions } from './http/logging.ts';
-import { portalDir, registerStatic } from './portal/static.ts';
-import { accountRoutes } from './sys/accounts/routes.ts';
+import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
+import { PortalFiles } from './portal/files.ts';
+import { registerStatic } from './portal/static.ts';
 import { serviceKeyCheck } from './sys/accounts/service-keys.ts';
-import { dictRoutes } from './sys/dict/routes.ts';
-import { personRoutes } from './sys/persons/routes.ts';
+import { sysRoutes } from './sys/routes.ts';
 import { CODE_VALID_MINUTES } from './sys/sms/codes.ts';
 import { SmsOutbox } from './sys/sms/outbox.ts';
 import { SmsProviderSender } from './sys/sms/provider.ts';
@@ -24,13 +27,16 @@ import { noSmsDelivery } from './sys/sms/sender.ts';
 export interface AppDeps {
   /** The time every rule reads; tests move it. */
   clock?: Clock;
-  /** Where JSON log lines go; without one the app logs nothing. */
+  /** Where log lines go; without one the app logs nothing. */
   logStream?: NodeJS.WritableStream;
 }
 
 /** The whole server as a Fastify instance, migrated and seeded, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: deps.logStream ? loggerOptions(deps.logStream) : false });
+  const app = Fastify({
+    logger: deps.logStream ? loggerOptions(deps.logStream, config.logFormat) : false,
+    logController: new OneLinePerRequest(),
+  });
   const clock = deps.clock ?? (() => new Date());
 
   const db = openDatabase(config);
@@ -42,27 +48,25 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await db.destroy();
     throw error;
   }
-  await mkdir(portalDir(config), { recursive: true });
+  const files = new PortalFiles(join(config.dataDir, 'a'));
+  await mkdir(files.root, { recursive: true });
 
   const outbox = config.smsOutbox ? new SmsOutbox(clock) : null;
   const sms =
     outbox ?? (config.smsProvider ? new SmsProviderSender(config.smsProvider, CODE_VALID_MINUTES) : noSmsDelivery);
-  const ctx: AppContext = { config, db, clock, sms, log: app.log };
+  const ctx: AppContext = { config, db, clock, sms, files, log: app.log };
 
   app.decorateRequest('caller', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
+  }
+  await app.register(fastifyMultipart);
 
   const identify = serviceKeyCheck(ctx);
-  registerCatalogue(
-    app,
-    [...dictRoutes(ctx), ...accountRoutes(ctx), ...personRoutes(ctx, identify)],
-    tokenCheck(identify),
-  );
+  registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx)], tokenCheck(identify));
   if (outbox) registerOutboxRoute(app, outbox);
-  await registerStatic(app, config);
+  await registerStatic(app, config, files);
   return app;
 }

@@ -16,6 +16,10 @@ export interface Config {
   smsProvider: { url: string; key: string } | null;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** Origins (scheme://host[:port]) of the packaged app allowed to call across origins; none by default. */
+  corsOrigins: string[];
+  /** `short`: one readable line per request; `json`: full JSON log lines for a log collector. */
+  logFormat: 'short' | 'json';
   /** The built app; its absence is reported at `/`. */
   appDistDir: string;
   /** Files the server ships with, such as the forum logo. */
@@ -68,6 +72,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     return null;
   };
 
+  /** Comma-separated origins, each a scheme and a host with an optional port, without a path. */
+  const origins = (name: string): string[] => {
+    const list = (read(name) ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
+    const bad = list.filter((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/i.test(origin));
+    if (bad.length > 0)
+      problems.push(`${name} 必须是以逗号分隔的来源，如 capacitor://localhost（当前有 "${bad.join(', ')}"）`);
+    return list;
+  };
+
   const port = integer('PORT', 8080, 0, 65535);
   const host = read('HOST') ?? '127.0.0.1';
 
@@ -79,6 +95,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const outbox = read('SMS_OUTBOX');
   if (outbox !== undefined && outbox !== '0' && outbox !== '1') {
     problems.push(`SMS_OUTBOX 只能是 1（开启）或 0（关闭）（当前为 "${outbox}"）`);
+  }
+
+  const logFormat = read('LOG_FORMAT') ?? 'short';
+  if (logFormat !== 'short' && logFormat !== 'json') {
+    problems.push(`LOG_FORMAT 只能是 short（简短）或 json（完整 JSON）（当前为 "${logFormat}"）`);
   }
 
   const providerUrl = httpUrl('SMS_PROVIDER_URL');
@@ -97,6 +118,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,
     tokenTtlDays: integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
+    corsOrigins: origins('CORS_ORIGINS'),
+    logFormat: logFormat === 'json' ? 'json' : 'short',
     appDistDir: resolve(serverRoot, '../app/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     passwordHashCost: STANDARD_SCRYPT_COST,

@@ -18,6 +18,8 @@ describe('settings', () => {
       smsProvider: null,
       tokenTtlDays: 30,
       uploadMaxBytes: 5 * 1024 * 1024,
+      corsOrigins: [],
+      logFormat: 'short',
       passwordHashCost: STANDARD_SCRYPT_COST,
     });
     expect(publicUrlOf(config, 43210)).toBe('http://127.0.0.1:43210');
@@ -35,6 +37,8 @@ describe('settings', () => {
       SMS_PROVIDER_KEY: 'k',
       TOKEN_TTL_DAYS: '7',
       UPLOAD_MAX_BYTES: '1048576',
+      CORS_ORIGINS: 'capacitor://localhost, http://localhost,https://app.example.org:8443',
+      LOG_FORMAT: 'json',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -45,6 +49,8 @@ describe('settings', () => {
       smsProvider: { url: 'https://sms.example.org/send', key: 'k' },
       tokenTtlDays: 7,
       uploadMaxBytes: 1048576,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://app.example.org:8443'],
+      logFormat: 'json',
     });
     expect(publicUrlOf(loadConfig({ HOST: '::1' }), 8080)).toBe('http://[::1]:8080');
   });
@@ -58,6 +64,8 @@ describe('settings', () => {
       SMS_PROVIDER_KEY: 'key-without-url',
       TOKEN_TTL_DAYS: '0',
       UPLOAD_MAX_BYTES: '-5',
+      CORS_ORIGINS: 'http://localhost/path',
+      LOG_FORMAT: 'pretty',
     };
     let error: unknown;
     try {

@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { crc32, deflateSync } from 'node:zlib';
 import type { ResultEnvelope, SmsOutboxEntry, UserInfo } from '@arvelo/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -97,6 +98,18 @@ export async function startTestServer(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Collects every log line a server writes. */
+export function logCapture() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, text: () => lines.join('') };
 }
 
 export const envelope = <D = unknown>(response: LightMyRequestResponse) => response.json<ResultEnvelope<D>>();

@@ -88,3 +88,49 @@ describe('routing', () => {
     }
   });
 });
+
+describe('calls from the packaged app (CORS)', () => {
+  const preflight = (app: TestServer['app'], origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: dictPath,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+
+  it('allows no other origin by default', async () => {
+    const response = await preflight(server.app, 'capacitor://localhost');
+    expect(response.statusCode).toBe(404);
+    expect(envelope(response).flag).toBe(false);
+    const call = await server.app.inject({
+      method: 'POST',
+      url: dictPath,
+      headers: { origin: 'capacitor://localhost' },
+      payload: { parentId: 500 },
+    });
+    expect(call.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows exactly the origins of CORS_ORIGINS', async () => {
+    const packaged = await startTestServer({ CORS_ORIGINS: 'capacitor://localhost,http://localhost' });
+    try {
+      const allowed = await preflight(packaged.app, 'capacitor://localhost');
+      expect(allowed.statusCode).toBe(204);
+      expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(allowed.headers['access-control-allow-methods']).toContain('POST');
+
+      const other = await preflight(packaged.app, 'https://elsewhere.example');
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+
+      const call = await packaged.app.inject({
+        method: 'POST',
+        url: dictPath,
+        headers: { origin: 'http://localhost' },
+        payload: { parentId: 500 },
+      });
+      expect(call.statusCode).toBe(200);
+      expect(call.headers['access-control-allow-origin']).toBe('http://localhost');
+    } finally {
+      await packaged.close();
+    }
+  });
+});

@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import type { UserInfo } from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
@@ -6,6 +5,7 @@ import {
   encode,
   envelope,
   latestCode,
+  logCapture,
   login,
   multipart,
   pngBytes,
@@ -15,18 +15,6 @@ import {
   type TestServer,
   tokenQuery,
 } from './helpers.ts';
-
-/** Collects every log line the server writes. */
-function logCapture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
 
 const MOBILE = '13512345678';
 const PASSWORD = 'Pa55word+/&';
@@ -40,7 +28,7 @@ describe('secrets', () => {
   let code: string;
 
   beforeAll(async () => {
-    server = await startTestServer({}, { logStream: log.stream });
+    server = await startTestServer({ LOG_FORMAT: 'json' }, { logStream: log.stream });
     const app = server.app;
     await requestCode(app, MOBILE, 'register');
     code = (await latestCode(app, MOBILE))?.code ?? '';
@@ -127,7 +115,12 @@ describe('secrets', () => {
     const failing = logCapture();
     // Nothing listens on port 9 here: the provider call fails and the failure is logged.
     const live = await startTestServer(
-      { SMS_OUTBOX: '0', SMS_PROVIDER_URL: 'http://127.0.0.1:9/send', SMS_PROVIDER_KEY: PROVIDER_KEY },
+      {
+        LOG_FORMAT: 'json',
+        SMS_OUTBOX: '0',
+        SMS_PROVIDER_URL: 'http://127.0.0.1:9/send',
+        SMS_PROVIDER_KEY: PROVIDER_KEY,
+      },
       { logStream: failing.stream },
     );
     const answer = envelope(await live.app.inject(`/av-sys/nolog/user/findForumValidCodeForRegister?mobile=${MOBILE}`));

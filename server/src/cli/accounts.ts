@@ -8,10 +8,10 @@ import { parseArgs } from 'node:util';
 import { MobileSchema } from '@arvelo/contract/bodies';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrations.ts';
+import { migrateToLatest } from '../db/migrate.ts';
 import type { Role } from '../db/schema.ts';
 import { seedDictionary } from '../db/seed.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Problem } from '../problems.ts';
 import { createAccount } from '../sys/accounts/create.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH, passwordBytesOfText } from '../sys/accounts/passwords.ts';
 
@@ -53,13 +53,11 @@ async function create(args: string[]): Promise<number> {
     await migrateToLatest(db);
     await seedDictionary(db);
     const passwordHash = await hashPassword(password, config.passwordHashCost);
-    const created = await db
+    return await db
       .transaction()
       .execute((trx) =>
         createAccount(trx, { mobile, passwordHash, role, personName: values.name ?? null, now: new Date() }),
       );
-    if (created instanceof Refusal) throw new UsageError(created.msg);
-    return created;
   } finally {
     await db.destroy();
   }
@@ -69,7 +67,9 @@ try {
   console.log(await create(process.argv.slice(2)));
 } catch (error) {
   const badOption = (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;
-  if (!(error instanceof UsageError || error instanceof ConfigError || badOption)) throw error;
+  if (!(error instanceof UsageError || error instanceof ConfigError || error instanceof Problem || badOption)) {
+    throw error;
+  }
   console.error((error as Error).message);
   process.exitCode = 1;
 }

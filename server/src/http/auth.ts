@@ -1,18 +1,6 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { failure } from './envelope.ts';
-
-/** The signed-in account behind a valid TokenString. */
-export interface Caller {
-  accountId: number;
-  accountName: string;
-  /** The hash of the key this request came with, so a password change can keep it alive. */
-  keyHash: string;
-}
-
-export interface TokenString {
-  serviceKey: string;
-  phone: string;
-}
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { Caller, IdentifyCaller, TokenString } from '../caller.ts';
+import { problem } from '../problems.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,17 +17,15 @@ export function tokenStringOf(query: unknown): TokenString | null {
   return { serviceKey, phone };
 }
 
-export type IdentifyCaller = (token: TokenString) => Promise<Caller | null>;
-
 /**
  * Runs before the body is read, so a request without a valid TokenString is answered 401 and
  * nothing of it (an upload included) is parsed or stored.
  */
 export function tokenCheck(identify: IdentifyCaller): onRequestHookHandler {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return async (request: FastifyRequest) => {
     const token = tokenStringOf(request.query);
     const caller = token ? await identify(token) : null;
-    if (!caller) return reply.code(401).send(failure('请先登录'));
+    if (!caller) throw problem('NOT_SIGNED_IN');
     request.caller = caller;
   };
 }

@@ -1,30 +1,109 @@
 import { type Operation, operationsByPath, type ResultEnvelope } from '@arvelo/contract';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
-  FastifySchema,
+  FastifyTypeProvider,
   onRequestHookHandler,
+  RawRequestDefaultExpression,
+  RawServerDefault,
   RouteGenericInterface,
 } from 'fastify';
-import { failure } from './envelope.ts';
+import type { Caller } from '../caller.ts';
+import { problem } from '../problems.ts';
 
-/** One built operation: the catalogue entry it answers, its schema and its handler. */
+/** Fastify's request types inferred from the contract's TypeBox schemas. */
+interface ContractTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+}
+
+/**
+ * What a route declares, each a schema of the contract: the query and the body it validates
+ * (absent ones are not read), and the answer it is serialised through, which also keeps any
+ * field outside the answer's records off the wire.
+ */
+interface RouteSchemas {
+  query?: TSchema;
+  body?: TSchema;
+  answer: TSchema;
+}
+
+/** The request of a route, its `query` and `body` typed by the route's schemas. */
+export type RequestOf<Q, B> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  { querystring: Q; body: B },
+  ContractTypeProvider
+>;
+
+interface Definition<Q, B, A extends TSchema> {
+  query?: Q;
+  body?: B;
+  answer: A;
+}
+
+/** One built operation: the catalogue entry it answers, its schemas and its handler. */
 export interface CatalogueRoute {
   readonly operation: Operation;
-  readonly schema?: FastifySchema;
-  // Method syntax on purpose: each handler narrows the request to its own validated body.
-  handler(request: FastifyRequest, reply: FastifyReply): Promise<ResultEnvelope>;
+  readonly schemas: RouteSchemas;
+  /** Whether the handler takes the caller; must match the operation's token flag. */
+  readonly signedIn: boolean;
+  handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+}
+
+/** A route that needs no sign-in. */
+export function route<
+  A extends TSchema,
+  Q extends TSchema | undefined = undefined,
+  B extends TSchema | undefined = undefined,
+>(
+  operation: Operation,
+  definition: Definition<Q, B, A> & {
+    handler: (request: RequestOf<Q, B>, reply: FastifyReply) => Promise<Static<A>>;
+  },
+): CatalogueRoute {
+  const { handler, ...schemas } = definition;
+  // The one place the typed handler meets Fastify's untyped request: the schemas validated it.
+  const handle = handler as unknown as CatalogueRoute['handle'];
+  return { operation, schemas: schemas as RouteSchemas, signedIn: false, handle };
+}
+
+/** A route of a signed-in operation: the handler receives the caller the token check found. */
+export function signedInRoute<
+  A extends TSchema,
+  Q extends TSchema | undefined = undefined,
+  B extends TSchema | undefined = undefined,
+>(
+  operation: Operation,
+  definition: Definition<Q, B, A> & {
+    handler: (request: RequestOf<Q, B>, caller: Caller, reply: FastifyReply) => Promise<Static<A>>;
+  },
+): CatalogueRoute {
+  const { handler, ...schemas } = definition;
+  const typed = handler as unknown as (
+    request: FastifyRequest,
+    caller: Caller,
+    reply: FastifyReply,
+  ) => Promise<unknown>;
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.caller) throw problem('NOT_SIGNED_IN');
+    return typed(request, request.caller, reply);
+  };
+  return { operation, schemas: schemas as RouteSchemas, signedIn: true, handle };
 }
 
 async function notOpenYet(): Promise<ResultEnvelope> {
-  return failure('功能未开放');
+  throw problem('NOT_OPEN');
 }
 
 /**
  * Registers every catalogue path exactly as written (the doubled "/" included): built ones with
- * their handler, the rest with "功能未开放". The token check follows the catalogue's flag, so a
- * signed-in operation cannot be registered without it.
+ * their handler, the rest with "功能未开放". The token check follows the catalogue's flag, and a
+ * route's kind must match it, so a signed-in operation can neither be registered without the
+ * check nor be handled without its caller.
  */
 export function registerCatalogue(
   app: FastifyInstance,
@@ -34,31 +113,27 @@ export function registerCatalogue(
   const operations = operationsByPath();
   const built = new Map<string, CatalogueRoute>();
   for (const route of routes) {
-    if (!operations.has(route.operation.path)) {
-      throw new Error(`route ${route.operation.path} is not in the catalogue`);
+    const { path, token } = route.operation;
+    if (!operations.has(path)) throw new Error(`route ${path} is not in the catalogue`);
+    if (built.has(path)) throw new Error(`route ${path} is built twice`);
+    if (route.signedIn !== token) {
+      throw new Error(`route ${path} must be built with ${token ? 'signedInRoute' : 'route'}`);
     }
-    if (built.has(route.operation.path)) throw new Error(`route ${route.operation.path} is built twice`);
-    built.set(route.operation.path, route);
+    built.set(path, route);
   }
   for (const [path, operation] of operations) {
     const route = built.get(path);
+    const schemas = route?.schemas;
     app.route({
       method: operation.method === 'GET' ? 'GET' : 'POST',
       url: `/${path}`,
       ...(operation.token ? { onRequest: requireToken } : {}),
-      ...(route?.schema ? { schema: route.schema } : {}),
-      handler: route ? (request, reply) => route.handler(request, reply) : notOpenYet,
+      schema: {
+        ...(schemas?.query ? { querystring: schemas.query } : {}),
+        ...(schemas?.body ? { body: schemas.body } : {}),
+        ...(schemas ? { response: { 200: schemas.answer } } : {}),
+      },
+      handler: route ? route.handle : notOpenYet,
     });
   }
-}
-
-/** A route whose handler sees its own validated query and body types. */
-export function route<G extends RouteGenericInterface>(
-  operation: Operation,
-  options: {
-    schema?: FastifySchema;
-    handler: (request: FastifyRequest<G>, reply: FastifyReply) => Promise<ResultEnvelope>;
-  },
-): CatalogueRoute {
-  return { operation, ...options };
 }

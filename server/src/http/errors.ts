@@ -1,29 +1,25 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { type PlainProblemCode, Problem, problem } from '../problems.ts';
 import { failure } from './envelope.ts';
 
-/** Messages for the client errors that Fastify and its plugins raise, by error code. */
-const messagesByCode: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
-  FST_REQ_FILE_TOO_LARGE: '上传的文件过大',
-  FST_FILES_LIMIT: '一次只能上传一个文件',
-  FST_PARTS_LIMIT: '表单内容过多',
-  FST_FIELDS_LIMIT: '表单字段过多',
-  FST_PROTO_VIOLATION: '表单内容不正确',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+/** The client errors that Fastify and its plugins raise, by their error code. */
+const problemsByFrameworkCode: Record<string, PlainProblemCode> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'BODY_NOT_JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'BODY_EMPTY',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'BODY_TOO_LARGE',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'UNSUPPORTED_CONTENT_TYPE',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'BAD_CONTENT_LENGTH',
+  FST_ERR_BAD_URL: 'BAD_REQUEST',
 };
 
-function messageFor(error: FastifyError, status: number): string {
-  const known = error.code === undefined ? undefined : messagesByCode[error.code];
-  if (known) return known;
-  if (status === 404) return '请求的资源不存在';
-  if (status === 403) return '禁止访问';
-  if (status === 405) return '不支持的请求方式';
-  return '请求无法处理';
-}
+const problemsByStatus: Record<number, PlainProblemCode> = {
+  403: 'FORBIDDEN_PATH',
+  404: 'UNKNOWN_PATH',
+  405: 'METHOD_NOT_ALLOWED',
+  413: 'BODY_TOO_LARGE',
+  415: 'UNSUPPORTED_CONTENT_TYPE',
+  429: 'TOO_MANY_REQUESTS',
+};
 
 /** The field a schema failure names, so the message says what to fix without echoing values. */
 function failedField(error: FastifyError): string {
@@ -34,26 +30,42 @@ function failedField(error: FastifyError): string {
   return first.instancePath.replace(/^\//, '').replaceAll('/', '.');
 }
 
+/** A client error of the framework as the problem the client reads, keeping its status. */
+function problemOfClientError(error: FastifyError, status: number): Problem {
+  const code = (error.code && problemsByFrameworkCode[error.code]) || problemsByStatus[status] || 'BAD_REQUEST';
+  const known = problem(code);
+  return new Problem(known.code, status, known.message);
+}
+
+export function sendProblem(reply: FastifyReply, refused: Problem) {
+  return reply.code(refused.status).send(failure(refused.message));
+}
+
 /**
- * Every failure leaves as an envelope. A server error never shows its inner message, and a
- * client error is logged by code only: parser messages can quote the body, which may hold a
- * password.
+ * Every failure leaves as an envelope. A raised problem answers its own status and `msg`; a
+ * server error never shows its inner message; a client error is logged by code only, since
+ * parser messages can quote the body, which may hold a password.
  */
-export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function handleError(error: FastifyError | Problem, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Problem) {
+    request.log.info({ problem: error.code, status: error.status }, 'request refused');
+    return sendProblem(reply, error);
+  }
   if (error.validation) {
     const field = failedField(error);
-    request.log.info({ code: 'VALIDATION', field }, 'request refused');
-    return reply.code(400).send(failure(field ? `请求参数不正确：${field}` : '请求参数不正确'));
+    request.log.info({ problem: 'BAD_PARAMETERS', field }, 'request refused');
+    return sendProblem(reply, problem('BAD_PARAMETERS', { field }));
   }
   const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(failure('服务器内部错误，请稍后再试'));
+    return sendProblem(reply, problem('SERVER_ERROR'));
   }
-  request.log.info({ code: error.code, status }, 'request refused');
-  return reply.code(status).send(failure(messageFor(error, status)));
+  const refused = problemOfClientError(error, status);
+  request.log.info({ code: error.code, problem: refused.code, status }, 'request refused');
+  return sendProblem(reply, refused);
 }
 
 export function handleNotFound(_request: FastifyRequest, reply: FastifyReply) {
-  return reply.code(404).send(failure('请求的地址不存在'));
+  return sendProblem(reply, problem('UNKNOWN_PATH'));
 }

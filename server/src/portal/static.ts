@@ -4,10 +4,9 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
-import { failure } from '../http/envelope.ts';
-
-/** The portal's stored files (avatars now, article pictures later), served under `/a/`. */
-export const portalDir = (config: Pick<Config, 'dataDir'>): string => join(config.dataDir, 'a');
+import { problem } from '../problems.ts';
+import { contentTypeOf } from './file-types.ts';
+import type { PortalFiles } from './files.ts';
 
 /**
  * Files that must be revalidated on every load: the service worker decides which app version
@@ -24,13 +23,21 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: portalDir(config),
-    prefix: '/a/',
-    decorateReply: false,
-    dotfiles: 'deny',
+/** The stored files under `/a/`; their names are generated and never reused, so they cache well. */
+function registerPortalFiles(app: FastifyInstance, files: PortalFiles): void {
+  app.get<{ Params: { '*': string } }>('/a/*', async (request, reply) => {
+    const file = await files.locate(request.params['*']);
+    if (file === null) throw problem('UNKNOWN_PATH');
+    return reply
+      .type(contentTypeOf(file))
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file));
   });
+}
+
+export async function registerStatic(app: FastifyInstance, config: Config, files: PortalFiles): Promise<void> {
+  registerPortalFiles(app, files);
 
   if (await exists(join(config.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -42,7 +49,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       },
     });
   } else {
-    app.get('/', async (_request, reply) => reply.code(503).send(failure('应用尚未构建，请先运行 npm run build')));
+    app.get('/', async () => {
+      throw problem('APP_NOT_BUILT');
+    });
   }
 
   const logo = join(config.assetsDir, 'logo192.png');

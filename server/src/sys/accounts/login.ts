@@ -1,14 +1,11 @@
 import type { UserInfo } from '@arvelo/contract';
 import type { AppContext } from '../../context.ts';
-import { Refusal } from '../../http/envelope.ts';
+import { problem } from '../../problems.ts';
 import { personOf } from '../persons/present.ts';
 import { decodeWirePassword, hashPassword, verifyPassword } from './passwords.ts';
 import { clearLoginFailures, deleteExpiredServiceKeys, findAccountByName, insertServiceKey } from './repository.ts';
 import { keyExpiry, newServiceKey } from './service-keys.ts';
-import { countFailure, LOGIN_LOCK_MINUTES, lockedMessage, minutesLocked } from './throttle.ts';
-
-/** One message for an unknown number and a wrong password, so sign-in tells nobody which numbers exist. */
-const WRONG_CREDENTIALS = '手机号或密码错误';
+import { countFailure, LOGIN_LOCK_MINUTES, minutesLocked } from './throttle.ts';
 
 /**
  * A hash to check against when the number is unknown, so that answer takes as long as a wrong
@@ -25,13 +22,15 @@ function decoyHash(cost: number): Promise<string> {
 }
 
 /**
- * Checks the password of a number that is not locked and issues a fresh service key. The hash
- * check runs outside any transaction so that slow scrypt work never holds the database.
+ * Checks the password of a number that is not locked and issues a fresh service key. One
+ * refusal for an unknown number and a wrong password, so sign-in tells nobody which numbers
+ * exist. The hash check runs outside any transaction so that slow scrypt work never holds the
+ * database.
  */
-export async function login(ctx: AppContext, accountNo: string, encodedPassword: string): Promise<UserInfo | Refusal> {
+export async function login(ctx: AppContext, accountNo: string, encodedPassword: string): Promise<UserInfo> {
   const now = ctx.clock();
   const locked = await minutesLocked(ctx.db, accountNo, now);
-  if (locked !== null) return new Refusal(lockedMessage(locked));
+  if (locked !== null) throw problem('SIGN_IN_LOCKED', { minutes: locked });
 
   const password = decodeWirePassword(encodedPassword);
   const account = await findAccountByName(ctx.db, accountNo);
@@ -40,7 +39,7 @@ export async function login(ctx: AppContext, accountNo: string, encodedPassword:
 
   if (!account || !password || !matches) {
     const nowLocked = await countFailure(ctx.db, accountNo, now);
-    return new Refusal(nowLocked ? lockedMessage(LOGIN_LOCK_MINUTES) : WRONG_CREDENTIALS);
+    throw nowLocked ? problem('SIGN_IN_LOCKED', { minutes: LOGIN_LOCK_MINUTES }) : problem('WRONG_CREDENTIALS');
   }
 
   const { key, keyHash } = newServiceKey();

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Caller, IdentifyCaller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import type { Caller, IdentifyCaller } from '../../http/auth.ts';
 import { extendServiceKey, findKeyOwner } from './repository.ts';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -6,8 +6,6 @@ export const MAX_LOGIN_FAILURES = 5;
 export const LOGIN_LOCK_MINUTES = 15;
 const LOCK_MS = LOGIN_LOCK_MINUTES * 60_000;
 
-export const lockedMessage = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
-
 /** Whole minutes until the number may try again, or null when it is not locked. */
 export async function minutesLocked(db: Db, accountName: string, now: Date): Promise<number | null> {
   const until = await lockedUntil(db, accountName);

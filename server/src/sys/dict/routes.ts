@@ -1,5 +1,7 @@
-import { SYS_DIC } from '@arvelo/contract';
+import { DictItem, SYS_DIC } from '@arvelo/contract';
+import { Answer } from '@arvelo/contract/answers';
 import { DictQueryBody } from '@arvelo/contract/bodies';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { type CatalogueRoute, route } from '../../http/catalogue.ts';
@@ -8,8 +10,9 @@ import { dictItemsUnder } from './repository.ts';
 
 export function dictRoutes(ctx: AppContext): CatalogueRoute[] {
   return [
-    route<{ Body: DictQueryBody }>(SYS_DIC.nolog_queryDictByParentId_url, {
-      schema: { body: DictQueryBody },
+    route(SYS_DIC.nolog_queryDictByParentId_url, {
+      body: DictQueryBody,
+      answer: Answer(Type.Array(DictItem)),
       handler: async ({ body }) => {
         const parentId = storedId(body.parentId);
         return success('查询成功', parentId === null ? [] : await dictItemsUnder(ctx.db, parentId));

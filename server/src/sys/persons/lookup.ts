@@ -2,14 +2,15 @@ import type { Id, Person } from '@arvelo/contract';
 import type { PersonKeywordBody } from '@arvelo/contract/bodies';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
-import { Refusal } from '../../http/envelope.ts';
+import { problem } from '../../problems.ts';
 import { personOf } from './present.ts';
 import { findPerson, findPersons, searchPersons } from './repository.ts';
 
-export async function lookUpPerson(ctx: AppContext, accountId: Id, viewerId: number | null): Promise<Person | Refusal> {
+export async function lookUpPerson(ctx: AppContext, accountId: Id, viewerId: number | null): Promise<Person> {
   const id = storedId(accountId);
   const row = id === null ? undefined : await findPerson(ctx.db, id);
-  return row ? personOf(row, viewerId) : new Refusal('用户不存在');
+  if (!row) throw problem('PERSON_UNKNOWN');
+  return personOf(row, viewerId);
 }
 
 /** The persons in the order asked for, each once; ids without an account are skipped. */

@@ -1,21 +1,20 @@
 import { type Person, sameId } from '@arvelo/contract';
 import type { EditUserBody } from '@arvelo/contract/bodies';
+import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import type { Caller } from '../../http/auth.ts';
-import { Refusal } from '../../http/envelope.ts';
+import { problem } from '../../problems.ts';
 import { personOf } from './present.ts';
 import { findPerson, setCompany, setNickName } from './repository.ts';
 
-/** The app redraws the field for any answer it can read, so a refusal must be an error status. */
-const FORBIDDEN = 403;
-
 /** Changes the caller's nickname or work unit; a body naming another account changes nothing. */
-export async function editProfile(ctx: AppContext, caller: Caller, body: EditUserBody): Promise<Person | Refusal> {
-  if (!sameId(body.accountId, caller.accountId)) return new Refusal('只能修改自己的资料', FORBIDDEN);
+export async function editProfile(ctx: AppContext, caller: Caller, body: EditUserBody): Promise<Person> {
+  if (!sameId(body.accountId, caller.accountId)) throw problem('NOT_OWN_PROFILE');
   return ctx.db.transaction().execute(async (trx) => {
     if ('nickName' in body) await setNickName(trx, caller.accountId, body.nickName);
     else await setCompany(trx, caller.accountId, body.company);
     const row = await findPerson(trx, caller.accountId);
-    return row ? personOf(row, caller.accountId) : new Refusal('账号不存在', FORBIDDEN);
+    // The key's account cannot be gone: deleting an account deletes its keys.
+    if (!row) throw problem('NOT_SIGNED_IN');
+    return personOf(row, caller.accountId);
   });
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database, SmsPurpose } from '../../db/schema.ts';
-import { Refusal } from '../../http/envelope.ts';
+import { problem } from '../../problems.ts';
 import { countSend, deleteCode, findCode, findQuota, saveCode, takeTry } from './repository.ts';
 
 export const CODE_VALID_MINUTES = 5;
@@ -31,7 +31,7 @@ export async function issueCode(
   mobile: string,
   purpose: SmsPurpose,
   now: Date,
-): Promise<string | Refusal> {
+): Promise<string> {
   const counted = await countSend(trx, {
     mobile,
     day: chinaDay(now),
@@ -42,8 +42,8 @@ export async function issueCode(
   if (!counted) {
     const quota = await findQuota(trx, mobile);
     const waitMs = quota ? Date.parse(quota.last_sent_at) + RESEND_INTERVAL_SECONDS * 1000 - now.getTime() : 0;
-    if (waitMs > 0) return new Refusal(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`);
-    return new Refusal('今日验证码发送次数已达上限，请明天再试');
+    if (waitMs > 0) throw problem('CODE_TOO_SOON', { seconds: Math.ceil(waitMs / 1000) });
+    throw problem('CODE_DAILY_CAP');
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
@@ -60,7 +60,8 @@ export async function issueCode(
 
 /**
  * Checks a code and spends it when it matches. A wrong code costs one try and the last try
- * spends the code; the caller commits either way, so tries count even on a refusal.
+ * spends the code; the caller commits either way (`commitEvenIfRefused`), so tries count even
+ * on a refusal.
  */
 export async function spendCode(
   trx: Transaction<Database>,
@@ -68,15 +69,16 @@ export async function spendCode(
   purpose: SmsPurpose,
   given: string,
   now: Date,
-): Promise<true | Refusal> {
+): Promise<void> {
   const stored = await findCode(trx, mobile, purpose);
-  if (!stored || stored.expires_at <= now.toISOString() || stored.tries_left <= 0) {
-    return new Refusal('验证码已失效，请重新获取');
-  }
+  if (!stored || stored.expires_at <= now.toISOString() || stored.tries_left <= 0) throw problem('CODE_EXPIRED');
   const matches = timingSafeEqual(hashCode(given, stored.code_salt), Buffer.from(stored.code_hash, 'hex'));
-  if (matches) return (await deleteCode(trx, stored)) ? true : new Refusal('验证码已失效，请重新获取');
+  if (matches) {
+    if (!(await deleteCode(trx, stored))) throw problem('CODE_EXPIRED');
+    return;
+  }
   const left = await takeTry(trx, stored);
-  if (left > 0) return new Refusal('验证码错误');
+  if (left > 0) throw problem('CODE_WRONG');
   await deleteCode(trx, stored);
-  return new Refusal('验证码错误次数过多，请重新获取');
+  throw problem('CODE_TRIES_USED');
 }

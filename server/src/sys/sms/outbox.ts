@@ -1,5 +1,5 @@
 import type { SmsOutboxEntry } from '@arvelo/contract';
-import type { Clock } from '../../context.ts';
+import type { Clock } from '../../clock.ts';
 import type { SmsMessage, SmsSender } from './sender.ts';
 
 /** Enough for any flow on one number; older messages fall off. */

@@ -1,4 +1,7 @@
+import { SmsOutboxEntry } from '@arvelo/contract';
+import { Answer } from '@arvelo/contract/answers';
 import { SmsCodeQuery } from '@arvelo/contract/bodies';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { success } from '../../http/envelope.ts';
 import type { SmsOutbox } from './outbox.ts';
@@ -7,7 +10,7 @@ import type { SmsOutbox } from './outbox.ts';
 export function registerOutboxRoute(app: FastifyInstance, outbox: SmsOutbox): void {
   app.get<{ Querystring: SmsCodeQuery }>(
     '/dev/sms-outbox',
-    { schema: { querystring: SmsCodeQuery } },
+    { schema: { querystring: SmsCodeQuery, response: { 200: Answer(Type.Array(SmsOutboxEntry)) } } },
     async ({ query }) => success('查询成功', outbox.messagesFor(query.mobile)),
   );
 }

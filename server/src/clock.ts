@@ -1,0 +1,2 @@
+/** The time every rule reads; tests move it. */
+export type Clock = () => Date;

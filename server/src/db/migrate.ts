@@ -1,0 +1,29 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Db } from './database.ts';
+
+/**
+ * Schema changes are numbered files in `migrations/` (`0002_what_it_does.ts`, each exporting
+ * `up`), applied in name order and each once. Only portable column types (integer, text) and
+ * constraints, so the same steps build the SQLite file and a PostgreSQL database.
+ */
+const folder = join(import.meta.dirname, 'migrations');
+const MIGRATION_FILE = /^[0-9]{4}_[a-z0-9_]+\.ts$/;
+
+const numberedFiles: MigrationProvider = {
+  async getMigrations() {
+    const names = (await readdir(folder)).filter((name) => MIGRATION_FILE.test(name)).sort();
+    const migrations: Record<string, Migration> = {};
+    for (const name of names) {
+      migrations[name.replace(/\.ts$/, '')] = (await import(pathToFileURL(join(folder, name)).href)) as Migration;
+    }
+    return migrations;
+  },
+};
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error } = await new Migrator({ db, provider: numberedFiles }).migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,108 @@
+/**
+ * Every refusal the server can answer, by stable code: its HTTP status and its Chinese `msg`.
+ * Rules raise them (`throw problem('MOBILE_TAKEN')`) and know nothing of HTTP; the error handler
+ * turns a raised problem into the envelope with `flag` false. A new refusal is a new line here.
+ *
+ * The status rule: a refusal that the app reads by its `flag` (sign-in, SMS codes, registration,
+ * reset, the person lookup) answers 200, so the Screen shows `msg`; every other refusal answers an
+ * error status, because the app takes any readable answer of those operations as success and
+ * only an error status sends it down its failure path.
+ */
+
+const MIB = 1024 * 1024;
+const sizeText = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB}MB` : `${Math.floor(bytes / 1024)}KB`);
+
+const catalogue = {
+  // The HTTP layer: bodies, addresses and methods that no rule gets to see.
+  BAD_REQUEST: { status: 400, msg: '请求格式不正确' },
+  BAD_PARAMETERS: {
+    status: 400,
+    msg: (p: { field: string }) => (p.field ? `请求参数不正确：${p.field}` : '请求参数不正确'),
+  },
+  BODY_NOT_JSON: { status: 400, msg: '请求内容不是有效的 JSON' },
+  BODY_EMPTY: { status: 400, msg: '请求内容不能为空' },
+  BODY_TOO_LARGE: { status: 413, msg: '请求内容过大' },
+  BAD_CONTENT_LENGTH: { status: 400, msg: '请求长度不正确' },
+  UNSUPPORTED_CONTENT_TYPE: { status: 415, msg: '不支持的请求内容类型' },
+  UNKNOWN_PATH: { status: 404, msg: '请求的地址不存在' },
+  METHOD_NOT_ALLOWED: { status: 405, msg: '不支持的请求方式' },
+  FORBIDDEN_PATH: { status: 403, msg: '禁止访问' },
+  HEADERS_TOO_LARGE: { status: 431, msg: '请求头或地址过长' },
+  REQUEST_TIMEOUT: { status: 408, msg: '请求超时' },
+  EXPECTATION_FAILED: { status: 417, msg: '不支持的 Expect 请求头' },
+  TOO_MANY_REQUESTS: { status: 429, msg: '请求过于频繁，请稍后再试' },
+  APP_NOT_BUILT: { status: 503, msg: '应用尚未构建，请先运行 npm run build' },
+  SERVER_ERROR: { status: 500, msg: '服务器内部错误，请稍后再试' },
+  NOT_OPEN: { status: 200, msg: '功能未开放' },
+
+  // Uploads (the app counts an upload as done exactly when the status is 200).
+  NOT_A_FORM: { status: 415, msg: '请以表单方式上传文件' },
+  FORM_BROKEN: { status: 400, msg: '上传的表单不完整' },
+  FORM_TOO_LARGE: { status: 413, msg: '表单内容过多' },
+  FILE_TOO_LARGE: { status: 413, msg: (p: { maxBytes: number }) => `上传的文件不能超过${sizeText(p.maxBytes)}` },
+  TOO_MANY_FILES: { status: 413, msg: (p: { max: number }) => `一次最多上传${p.max}个文件` },
+
+  // Sign-in and the signed-in account.
+  NOT_SIGNED_IN: { status: 401, msg: '请先登录' },
+  WRONG_CREDENTIALS: { status: 200, msg: '手机号或密码错误' },
+  SIGN_IN_LOCKED: { status: 200, msg: (p: { minutes: number }) => `登录失败次数过多，请${p.minutes}分钟后再试` },
+  SIGN_IN_RATE_LIMITED: { status: 429, msg: '登录过于频繁，请稍后再试' },
+  NOT_OWN_PASSWORD: { status: 403, msg: '只能修改自己的密码' },
+  OLD_PASSWORD_WRONG: { status: 422, msg: '旧密码错误' },
+  OLD_PASSWORD_LOCKED: { status: 422, msg: (p: { minutes: number }) => `登录失败次数过多，请${p.minutes}分钟后再试` },
+  NEW_PASSWORD_UNREADABLE: { status: 422, msg: '密码格式不正确' },
+  NEW_PASSWORD_MISMATCH: { status: 422, msg: '新密码与确认密码不同' },
+  NEW_PASSWORD_TOO_SHORT: { status: 422, msg: (p: { min: number }) => `新密码最少为${p.min}位` },
+  PASSWORD_CHANGED_MEANWHILE: { status: 409, msg: '密码已被修改，请重新登录后再试' },
+
+  // Registration, SMS codes and the password reset.
+  MOBILE_TAKEN: { status: 200, msg: '该手机号已注册' },
+  MOBILE_UNKNOWN: { status: 200, msg: '该手机号未注册' },
+  PASSWORD_UNREADABLE: { status: 200, msg: '密码格式不正确' },
+  PASSWORD_TOO_SHORT: { status: 200, msg: (p: { min: number }) => `密码最少为${p.min}位` },
+  CODE_TOO_SOON: { status: 200, msg: (p: { seconds: number }) => `验证码发送过于频繁，请${p.seconds}秒后再试` },
+  CODE_DAILY_CAP: { status: 200, msg: '今日验证码发送次数已达上限，请明天再试' },
+  CODE_RATE_LIMITED: { status: 429, msg: '验证码请求过于频繁，请稍后再试' },
+  CODE_NOT_SENT: { status: 200, msg: '验证码发送失败，请稍后再试' },
+  CODE_EXPIRED: { status: 200, msg: '验证码已失效，请重新获取' },
+  CODE_WRONG: { status: 200, msg: '验证码错误' },
+  CODE_TRIES_USED: { status: 200, msg: '验证码错误次数过多，请重新获取' },
+
+  // Persons.
+  PERSON_UNKNOWN: { status: 200, msg: '用户不存在' },
+  NOT_OWN_PROFILE: { status: 403, msg: '只能修改自己的资料' },
+  PHOTO_MISSING: { status: 400, msg: '请选择要上传的头像图片' },
+  PHOTO_NOT_IMAGE: { status: 415, msg: '头像只能是 JPEG 或 PNG 图片' },
+
+  // Shared by the tasks, points and community operations.
+  NOT_FOUND: { status: 404, msg: '记录不存在或已被删除' },
+  DUPLICATE: { status: 409, msg: '记录已存在，请勿重复提交' },
+  OUT_OF_DATE: { status: 409, msg: '数据已被修改，请刷新后再试' },
+  NOT_MEMBER: { status: 403, msg: '您不是该任务的参与人' },
+  WRONG_STATE: { status: 409, msg: '当前状态不允许此操作' },
+} as const satisfies Record<string, { status: number; msg: string | ((params: never) => string) }>;
+
+type Catalogue = typeof catalogue;
+export type ProblemCode = keyof Catalogue;
+type ParamsOf<C extends ProblemCode> = Catalogue[C]['msg'] extends (params: infer P) => string ? [params: P] : [];
+/** The codes whose message takes no parameters. */
+export type PlainProblemCode = { [C in ProblemCode]: ParamsOf<C> extends [] ? C : never }[ProblemCode];
+
+/** A refusal on its way to the client; `message` is the `msg` the user reads. */
+export class Problem extends Error {
+  override name = 'Problem';
+
+  constructor(
+    readonly code: ProblemCode,
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function problem<C extends ProblemCode>(code: C, ...params: ParamsOf<C>): Problem {
+  const { status, msg } = catalogue[code];
+  const text = typeof msg === 'function' ? (msg as (p: unknown) => string)(params[0]) : msg;
+  return new Problem(code, status, text);
+}
