@@ -1,4 +1,6 @@
 export * from './catalogue.ts';
 export * from './codes.ts';
+export * from './content-xml.ts';
 export * from './envelope.ts';
+export * from './points.ts';
 export * from './records.ts';
