@@ -39,6 +39,10 @@ export class KeyValueStore {
     return this.values.has(key);
   }
 
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   setItem(key: string, value: string): Promise<void> {
     return this.write(key, value);
   }
