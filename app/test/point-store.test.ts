@@ -343,6 +343,20 @@ describe('reading points', () => {
   });
 });
 
+describe('points handed in and out', () => {
+  it('are copies: changing one afterwards changes nothing stored', async () => {
+    const env = await freshPoints();
+    const stored = await env.save('a', { photos: ['local:photo-1.jpg'] });
+    const opened = env.points.Index2ItemData(KEY, 0)!;
+    stored.localPicSource.push('local:photo-x.jpg');
+    opened.templateVO.fieldModelVOList[0]!.value = '改了';
+    opened.itemName = '改了';
+    await env.save('b');
+    expect(env.pointNamed('a')).toMatchObject({ itemName: 'a', localPicSource: ['local:photo-1.jpg'] });
+    expect(env.pointNamed('a').templateVO.fieldModelVOList[0]?.value).toBe('玉米');
+  });
+});
+
 describe('the rewrite after an upload', () => {
   it('of the unsynced points A and C of A, B, C puts them first in the order of their answers, then B', async () => {
     const env = await freshPoints();

@@ -3,12 +3,16 @@
  * it and writes it back in one step, so that two Screens changing the same list one after the
  * other see each other's changes. A change resolves once the ItemStore has committed it and
  * rejects when it has not, so that a form can stay open with everything typed.
+ *
+ * Points go in and come out as copies: a list read here is never changed in place, so the last
+ * one parsed can serve the next change of the same list without parsing its text again.
  */
 import type { PointList, TaskItem } from '@arvelo/contract';
 import { debugLog } from '../../platform/debug-log.ts';
 import { ItemStore } from '../../platform/storage/stores.ts';
 import { EMPTY_ITEM_LIST } from '../commons/cache-refresh.ts';
 import {
+  copyOf,
   deletePoint,
   insertPoint,
   PointListError,
@@ -18,23 +22,32 @@ import {
   rewriteAfterUpload,
   setItemId,
   type UploadedPoint,
+  unUpItemNum,
   withIdentities,
 } from './list.ts';
 import { releasePhotos } from './photos.ts';
-import { type FormEntry, prepareSave } from './record.ts';
+import { type FormEntry, isSynced, prepareSave } from './record.ts';
+
+/** The list last parsed or written, with its text; a change of the text in the store makes it stale. */
+let last: { key: string; text: string; list: PointList } | null = null;
 
 /** The list under the key; undefined when there is none. Throws when its text is unreadable. */
 function readList(key: string): PointList | undefined {
   const text = ItemStore.getItem(key);
-  return text === null ? undefined : parsePointList(text);
+  if (text === null) return undefined;
+  if (last?.key === key && last.text === text) return last.list;
+  const list = parsePointList(text);
+  last = { key, text, list };
+  return list;
 }
 
 function writeList(key: string, list: PointList): Promise<void> {
-  return ItemStore.setItem(key, JSON.stringify(list));
+  const text = JSON.stringify(list);
+  last = { key, text, list };
+  return ItemStore.setItem(key, text);
 }
 
-/** The task's list for showing; a missing or unreadable one shows as no points. */
-export function readPointList(key: string): PointList | undefined {
+function readOrLog(key: string): PointList | undefined {
   try {
     return readList(key);
   } catch (error) {
@@ -43,9 +56,27 @@ export function readPointList(key: string): PointList | undefined {
   }
 }
 
+/** The task's list for showing, read afresh; a missing or unreadable one shows as no points. */
+export function readPointList(key: string): PointList | undefined {
+  const text = ItemStore.getItem(key);
+  if (text === null) return undefined;
+  try {
+    return parsePointList(text);
+  } catch (error) {
+    debugLog(`the point list ${key} cannot be read`, error);
+    return undefined;
+  }
+}
+
+/** The number of unsynced points of the task's list; 0 for a missing or unreadable one. */
+export function countUnsynced(key: string): number {
+  return unUpItemNum(readOrLog(key));
+}
+
 /** The point at the index, or undefined. */
 export function Index2ItemData(key: string, index: number): TaskItem | undefined {
-  return readPointList(key)?.data[index];
+  const point = readOrLog(key)?.data[index];
+  return point && copyOf(point);
 }
 
 /** Saves a new point as the list's first, unsynced; a missing list is created. Resolves with the point stored. */
@@ -55,11 +86,11 @@ export async function unShift2PStorage(
   form: FormEntry,
   now = new Date(),
 ): Promise<TaskItem> {
-  const prepared = prepareSave(record, form, now);
+  const prepared = prepareSave(copyOf(record), form, now);
   prepared.isUpData = false;
   const list = insertPoint(readList(key) ?? parsePointList(EMPTY_ITEM_LIST), prepared);
   await writeList(key, list);
-  return list.data[0] as TaskItem;
+  return copyOf(list.data[0] as TaskItem);
 }
 
 /**
@@ -74,13 +105,13 @@ export async function updata2PStorage(
   form: FormEntry,
   now = new Date(),
 ): Promise<TaskItem> {
-  const prepared = prepareSave(record, form, now);
+  const prepared = prepareSave(copyOf(record), form, now);
   const list = readList(key);
   if (!list) throw new PointListError('no-point', 'the task has no point list');
   const { list: next, point, replaced } = replacePoint(list, index, prepared);
   await writeList(key, next);
   void releasePhotos(photosDropped(replaced, point));
-  return point;
+  return copyOf(point);
 }
 
 /**
@@ -95,16 +126,22 @@ export async function deleteTaskItem(key: string, index: number, shown?: PointRe
   if (!removed) return undefined;
   await writeList(key, next);
   void releasePhotos(removed.localPicSource ?? []);
-  return removed;
+  return copyOf(removed);
 }
 
-/** Gives every point of the list the phone's identity, writing the list when one lacked it. */
-export async function ensureIdentities(key: string): Promise<PointList | undefined> {
+export type IdentifiedPoint = TaskItem & { localId: string };
+
+/**
+ * Copies of the unsynced points, for an upload. First every point of the list gets the phone's
+ * identity (the list is written when one lacked it), so that the upload can follow its points
+ * through every change made while it runs.
+ */
+export async function unsyncedForUpload(key: string): Promise<IdentifiedPoint[]> {
   const list = readList(key);
-  if (!list) return undefined;
+  if (!list) return [];
   const next = withIdentities(list);
   if (next !== list) await writeList(key, next);
-  return next;
+  return copyOf(next.data.filter((point) => !isSynced(point))) as IdentifiedPoint[];
 }
 
 /** Writes the server id into the point as soon as its creation is answered. */

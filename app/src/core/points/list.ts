@@ -1,6 +1,10 @@
 /**
  * The operations on a task's point list, as pure functions from a list to a new list. A list
  * given is never changed; points keep their member order, so stored texts can be compared.
+ *
+ * Every point a function puts into a list is a fresh copy as JSON.parse makes it: the browser
+ * writes a list of such objects to JSON text twice as fast as one that holds a single object
+ * built by spreading, and a task may hold thousands of points.
  */
 import { type Id, type PointList, sameId, type TaskItem } from '@arvelo/contract';
 import { hasItemId, isSynced, newLocalId } from './record.ts';
@@ -14,6 +18,9 @@ export class PointListError extends Error {
     this.name = 'PointListError';
   }
 }
+
+/** A copy that keeps the member order; it also reads through a Screen's reactive proxies. */
+export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
 /** A stored list text. A server answer without `data` holds no points; text that is no object is unreadable. */
 export function parsePointList(text: string): PointList {
@@ -34,7 +41,10 @@ export function parsePointList(text: string): PointList {
 /** The points that lack the phone's identity get one, after all their other members. */
 export function withIdentities(list: PointList): PointList {
   if (list.data.every((point) => point.localId)) return list;
-  return { ...list, data: list.data.map((point) => (point.localId ? point : { ...point, localId: newLocalId() })) };
+  return {
+    ...list,
+    data: list.data.map((point) => (point.localId ? point : copyOf({ ...point, localId: newLocalId() }))),
+  };
 }
 
 /** What a Screen knows of a point it shows: the point itself, as it was read. */
@@ -52,7 +62,7 @@ export function locatePoint(list: PointList, ref: PointRef | undefined, index: n
 }
 
 export function insertPoint(list: PointList, point: TaskItem): PointList {
-  return withIdentities({ ...list, data: [point, ...list.data] });
+  return withIdentities({ ...list, data: [copyOf(point), ...list.data] });
 }
 
 /**
@@ -79,7 +89,7 @@ export function replacePoint(
   const at = locatePoint(list, record, index);
   const replaced = list.data[at];
   if (!replaced) throw new PointListError('no-point', 'the point is no longer in its list');
-  const point = applySyncRule(record, replaced);
+  const point = copyOf(applySyncRule(record, replaced));
   const data = [...list.data];
   data[at] = point;
   return { list: withIdentities({ ...list, data }), point, replaced };
@@ -107,7 +117,7 @@ export function setItemId(list: PointList, localId: string, itemId: Id): PointLi
   const point = list.data[at];
   if (!point || point.itemId === itemId) return list;
   const data = [...list.data];
-  data[at] = { ...point, itemId };
+  data[at] = copyOf({ ...point, itemId });
   return { ...list, data };
 }
 
@@ -133,7 +143,7 @@ export function rewriteAfterUpload(list: PointList, uploaded: readonly UploadedP
     taken.add(current.localId);
     const asSent = { ...sent, itemId };
     const withId = { ...current, itemId };
-    front.push(JSON.stringify(withId) === JSON.stringify(asSent) ? { ...asSent, isUpData: true } : withId);
+    front.push(copyOf(JSON.stringify(withId) === JSON.stringify(asSent) ? { ...asSent, isUpData: true } : withId));
   }
   const rest = list.data.filter((point) => !point.localId || !taken.has(point.localId));
   return { ...list, data: [...front, ...rest] };

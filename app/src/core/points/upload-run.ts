@@ -11,10 +11,10 @@
 import type { CreateTaskItemAnswer, Id, TaskItem } from '@arvelo/contract';
 import { debugLog } from '../../platform/debug-log.ts';
 import { lstorage } from '../lstorage.ts';
-import { ensureIdentities, Local2Server, readPointList, recordItemId } from './item-store.ts';
-import { type UploadedPoint, unUpItemNum } from './list.ts';
+import { countUnsynced, type IdentifiedPoint, Local2Server, recordItemId, unsyncedForUpload } from './item-store.ts';
+import { copyOf, type UploadedPoint } from './list.ts';
 import { readPhoto } from './photos.ts';
-import { hasItemId, isSynced } from './record.ts';
+import { hasItemId } from './record.ts';
 
 /** A file part of a point's upload: the file under its local path text. */
 export interface PointFile {
@@ -69,7 +69,7 @@ export function isUploading(taskId: Id): boolean {
 }
 
 interface PointUpload {
-  point: TaskItem & { localId: string };
+  point: IdentifiedPoint;
   files: PointFile[];
   bytes: number;
   /** Why its files cannot be sent, found before anything was. */
@@ -77,7 +77,7 @@ interface PointUpload {
 }
 
 /** The point's photos, then its sounds. A file that is gone is left out: it cannot come back. */
-async function filesOf(point: TaskItem & { localId: string }): Promise<PointUpload> {
+async function filesOf(point: IdentifiedPoint): Promise<PointUpload> {
   const paths = [...(point.localPicSource ?? []), ...(point.soundSrc ?? [])];
   try {
     const files: PointFile[] = [];
@@ -101,7 +101,7 @@ export async function startUpload(
   const key = lstorage.getItemListKey(taskId);
   // Everything up to taking the slot runs at once, so a second tap finds the first run's.
   if (running.has(key)) return { kind: 'running', message: '同步中...' };
-  const pending = unUpItemNum(readPointList(key));
+  const pending = countUnsynced(key);
   if (lstorage.isUserLogin() !== true) return { kind: 'signed-out', message: '未登录，请先登录' };
   if (pending === 0) return { kind: 'nothing', message: '暂无数据需要同步' };
   running.add(key);
@@ -118,15 +118,13 @@ async function run(
   transport: UploadTransport,
   onProgress: (progress: UploadProgress) => void,
 ): Promise<UploadOutcome> {
-  let list: Awaited<ReturnType<typeof ensureIdentities>>;
+  let toSend: IdentifiedPoint[];
   try {
-    // The run follows its points by identity through every change made while it runs.
-    list = await ensureIdentities(key);
+    toSend = await unsyncedForUpload(key);
   } catch (error) {
     debugLog(`the point list ${key} could not be prepared for the upload`, error);
     return { kind: 'failed', message: '更新失败!', failed: [] };
   }
-  const toSend = (list?.data ?? []).filter((point): point is TaskItem & { localId: string } => !isSynced(point));
   const uploads = await Promise.all(toSend.map(filesOf));
 
   const progress: UploadProgress = {
@@ -138,14 +136,14 @@ async function run(
   onProgress({ ...progress });
   const uploaded: UploadedPoint[] = [];
   const failed: FailedPoint[] = [];
-  const fail = (point: TaskItem & { localId: string }, reason: FailureReason, msg?: string): void => {
+  const fail = (point: IdentifiedPoint, reason: FailureReason, msg?: string): void => {
     failed.push({ localId: point.localId, itemName: point.itemName, reason, ...(msg === undefined ? {} : { msg }) });
   };
 
   async function send({ point, files, bytes, unreadable }: PointUpload): Promise<void> {
     let answer: CreateTaskItemAnswer;
     try {
-      answer = await transport.createPoint(point);
+      answer = await transport.createPoint(copyOf(point));
     } catch (error) {
       debugLog(`creating the point ${point.localId} failed`, error);
       return fail(point, 'create');
