@@ -1,6 +1,7 @@
 export { transContentXml, transXml2Flist } from '@arvelo/contract';
 export { askSourceUpLoad } from './file-upload.ts';
 export {
+  countUnsynced,
   deleteTaskItem,
   Index2ItemData,
   Local2Server,

@@ -3,6 +3,7 @@
  * save preparation that turns what the form shows into the record.
  */
 import { type FieldModel, type Id, readContentXml, type TaskItem, transContentXml } from '@arvelo/contract';
+import { randomHex } from '../../platform/random.ts';
 import { getdate } from '../dates.ts';
 
 /** A marked point: latitude, longitude in decimal degrees. */
@@ -13,15 +14,8 @@ export function getPosiStr(points: readonly MarkedPoint[]): string {
   return `[${points.map(([lat, lng]) => `lat/lng:(${lat},${lng}),`).join('')}]`;
 }
 
-/**
- * A fresh identity for a point that the phone stores. Random rather than counted, so that two
- * Screens or tabs never give the same one; `getRandomValues` also works on a page that is not
- * served securely (a phone opening the app by its network address).
- */
-export function newLocalId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+/** A fresh identity for a point that the phone stores: random rather than counted, so two tabs never give the same one. */
+export const newLocalId = (): string => randomHex(16);
 
 export const hasItemId = (itemId: Id | null | undefined): itemId is Id =>
   itemId !== undefined && itemId !== null && itemId !== '';
