@@ -29,8 +29,8 @@ export function photoObjectUrl(url: string): Promise<string | undefined> {
   return objectUrlFor(url);
 }
 
-/** The photo's file, for an upload. */
-export function readPhoto(url: string): Promise<Blob | undefined> {
+/** A file of a point (a photo or a sound), for an upload; undefined when it is gone. */
+export function readPointFile(url: string): Promise<Blob | undefined> {
   return readLocalFile(url);
 }
 

@@ -13,7 +13,7 @@ import { debugLog } from '../../platform/debug-log.ts';
 import { lstorage } from '../lstorage.ts';
 import { countUnsynced, type IdentifiedPoint, Local2Server, recordItemId, unsyncedForUpload } from './item-store.ts';
 import { copyOf, type UploadedPoint } from './list.ts';
-import { readPhoto } from './photos.ts';
+import { readPointFile } from './photos.ts';
 import { hasItemId } from './record.ts';
 
 /** A file part of a point's upload: the file under its local path text. */
@@ -72,7 +72,7 @@ interface PointUpload {
   point: IdentifiedPoint;
   files: PointFile[];
   bytes: number;
-  /** Why its files cannot be sent, found before anything was. */
+  /** Its files could not be read: the point can be created but not finished. */
   unreadable?: true;
 }
 
@@ -82,7 +82,7 @@ async function filesOf(point: IdentifiedPoint): Promise<PointUpload> {
   try {
     const files: PointFile[] = [];
     for (const path of paths) {
-      const file = await readPhoto(path);
+      const file = await readPointFile(path);
       if (file) files.push({ path, file });
       else debugLog(`the file ${path} of the point ${point.localId} is gone; it is not uploaded`);
     }
@@ -154,7 +154,7 @@ async function run(
     try {
       await recordItemId(key, point.localId, itemId);
     } catch (error) {
-      // The rewrite at the end writes the id again; only a run that stops here would lose it.
+      // The storage notice tells the user; the rewrite stores the id too if every point finishes.
       debugLog(`the server id of the point ${point.localId} could not be stored`, error);
     }
     if (unreadable) return fail(point, 'files');
