@@ -21,7 +21,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-async function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
+export async function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(folder, path === '/' ? 'index.html' : path);

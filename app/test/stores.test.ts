@@ -47,6 +47,18 @@ describe('the persistent stores', () => {
   });
 });
 
+describe('two tabs of the app', () => {
+  it("follow each other's writes and removals", async () => {
+    const first = await freshCore();
+    const second = await reload();
+    await first.ItemStore.setItem('139_taskItem_taskId_1', '{"data":[1]}');
+    await vi.waitFor(() => expect(second.ItemStore.getItem('139_taskItem_taskId_1')).toBe('{"data":[1]}'));
+    await second.ItemStore.removeItem('139_taskItem_taskId_1');
+    await vi.waitFor(() => expect(first.ItemStore.getItem('139_taskItem_taskId_1')).toBeNull());
+    expect(second.CacheStore.getItem('139_taskItem_taskId_1')).toBeNull();
+  });
+});
+
 describe('the saved password', () => {
   it('is stored encrypted and read back by account', async () => {
     await freshCore();

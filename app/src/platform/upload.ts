@@ -20,6 +20,22 @@ export interface UploadRequest {
 
 const UPLOAD_TIMEOUT_MS = 120_000;
 
+const UID_MIN = 10_000_000;
+const UID_SPAN = 100_000_000;
+
+/** A whole number from 10000000 to 109999999. */
+export function uploadUid(random: () => number = Math.random): number {
+  return UID_MIN + Math.floor(random() * UID_SPAN);
+}
+
+/** The text fields every upload of the app sends first, in this order. */
+export function uploadFields(uid: number): Array<readonly [string, string]> {
+  return [
+    ['client', 'plus'],
+    ['uid', String(uid)],
+  ];
+}
+
 export async function uploadMultipart(req: UploadRequest): Promise<number> {
   const form = new FormData();
   for (const [name, value] of req.fields) form.append(name, value);

@@ -3,15 +3,16 @@
  * start, so reads are immediate; a write changes memory at once and resolves when IndexedDB has
  * committed it. A write that fails rejects (so a caller that must rely on it can react) and
  * restores the value that was committed before; the user hears of it through the storage
- * failure listener. Other tabs of the app follow each write.
+ * failure listener. Other tabs of the app follow each write: they are told its key and read what
+ * was committed, so a write never pays for copying a large value (a task of thousands of
+ * points) into every tab.
  */
 import { debugLog } from '../debug-log.ts';
-import { readAll, type StoreName, writeOne } from './idb.ts';
+import { readAll, readOne, type StoreName, writeOne } from './idb.ts';
 
 interface ChangeMessage {
   store: StoreName;
   key: string;
-  value: string | null;
 }
 
 const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('arvelo-stores');
@@ -21,10 +22,17 @@ export class KeyValueStore {
 
   constructor(private readonly store: StoreName) {
     channel?.addEventListener('message', (event: MessageEvent<ChangeMessage>) => {
-      if (event.data.store !== this.store) return;
-      if (event.data.value === null) this.values.delete(event.data.key);
-      else this.values.set(event.data.key, event.data.value);
+      if (event.data.store === this.store) void this.follow(event.data.key);
     });
+  }
+
+  /** Takes what another tab committed under the key. */
+  private async follow(key: string): Promise<void> {
+    try {
+      this.setLocal(key, (await readOne<string>(this.store, key)) ?? null);
+    } catch (error) {
+      debugLog(`following ${this.store}/${key} from another tab failed`, error);
+    }
   }
 
   async load(): Promise<void> {
@@ -37,6 +45,10 @@ export class KeyValueStore {
 
   has(key: string): boolean {
     return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 
   setItem(key: string, value: string): Promise<void> {
@@ -52,7 +64,7 @@ export class KeyValueStore {
     this.setLocal(key, value);
     try {
       await writeOne(this.store, key, value ?? undefined);
-      channel?.postMessage({ store: this.store, key, value } satisfies ChangeMessage);
+      channel?.postMessage({ store: this.store, key } satisfies ChangeMessage);
     } catch (error) {
       // Memory must not claim what the disk does not hold, unless a later write replaced it.
       if ((this.values.get(key) ?? null) === value) this.setLocal(key, previous);

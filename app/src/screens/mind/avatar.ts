@@ -11,18 +11,4 @@ export function compressedName(sourceName: string, nowMs: number): string {
   return `${nowMs}.${extension}`;
 }
 
-const UID_MIN = 10_000_000;
-const UID_SPAN = 100_000_000;
-
-/** A whole number from 10000000 to 109999999. */
-export function uploadUid(random: () => number = Math.random): number {
-  return UID_MIN + Math.floor(random() * UID_SPAN);
-}
-
-/** The text fields of the upload, in the order they are sent. */
-export function uploadFields(uid: number): Array<readonly [string, string]> {
-  return [
-    ['client', 'plus'],
-    ['uid', String(uid)],
-  ];
-}
+export { uploadFields, uploadUid } from '../../platform/upload.ts';
