@@ -31,6 +31,7 @@ describe('the AMap view', () => {
     const { view, container } = await openView(fake);
     const [map] = fake.made.maps;
     expect(map!.options.layers.map((layer) => layer.constructor.name)).toEqual(['Satellite', 'RoadNet']);
+    expect(map!.options.doubleClickZoom).toBe(false);
     expect(container.getAttribute('role')).toBe('application');
     expect(container.getAttribute('aria-label')).toBe('地图');
     expect(view.maxZoom).toBe(20);

@@ -59,7 +59,13 @@ export function fakeAmap(answers: Partial<ServiceAnswers> = {}) {
     destroyed = false;
     constructor(
       readonly container: HTMLElement,
-      readonly options: { zoom: number; zooms: [number, number]; center: AMapPosition; layers: object[] },
+      readonly options: {
+        zoom: number;
+        zooms: [number, number];
+        center: AMapPosition;
+        layers: object[];
+        doubleClickZoom: boolean;
+      },
     ) {
       super();
       this.zoom = options.zoom;

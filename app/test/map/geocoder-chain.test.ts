@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addressOf, coordinatesAddress, withFallback } from '../../src/platform/map/geocoder-chain.ts';
-import type { GeocodeAnswer, Geocoder } from '../../src/platform/map/types.ts';
+import type { GeocodeAnswer, Geocoder, Suggestion } from '../../src/platform/map/types.ts';
 
 const at = { lng: 116.4175, lat: 39.9475 };
 const found = (formattedAddress: string): GeocodeAnswer => ({ status: 'complete', info: 'OK', formattedAddress });
 
-function geocoder(reverse: () => Promise<GeocodeAnswer>, suggest = () => Promise.resolve([])): Geocoder {
+function geocoder(
+  reverse: () => Promise<GeocodeAnswer>,
+  suggest: () => Promise<Suggestion[]> = () => Promise.resolve([]),
+): Geocoder {
   return {
     reverseGeocode: vi.fn(reverse),
     suggest: vi.fn(suggest),

@@ -84,7 +84,13 @@ export interface AMapGeocoder {
 export interface AMapNamespace {
   Map: new (
     container: HTMLElement,
-    options: { zoom: number; zooms: [number, number]; center: AMapPosition; layers: object[] },
+    options: {
+      zoom: number;
+      zooms: [number, number];
+      center: AMapPosition;
+      layers: object[];
+      doubleClickZoom: boolean;
+    },
   ) => AMapMap;
   TileLayer: { Satellite: new () => object; RoadNet: new () => object };
   Marker: new (options: {

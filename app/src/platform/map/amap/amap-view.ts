@@ -57,6 +57,8 @@ export function createAmapView(AMap: AMapNamespace, container: HTMLElement, opti
     zooms: AMAP_ZOOMS,
     center: toAmap(options.center ?? DEFAULT_CENTER),
     layers: [new AMap.TileLayer.Satellite(), new AMap.TileLayer.RoadNet()],
+    // Taps mark points: two quick ones at two places are two points, not a zoom (pinching zooms).
+    doubleClickZoom: false,
   });
   // One geolocation control per setting: AMap draws the position with it.
   const geolocations = new Map<string, InstanceType<AMapNamespace['Geolocation']>>();

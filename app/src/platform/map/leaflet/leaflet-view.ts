@@ -91,6 +91,8 @@ export function createLeafletView(
   container.setAttribute('aria-label', options.label ?? '地图');
   const map = L.map(container, {
     zoomControl: false,
+    // Taps mark points: two quick ones at two places are two points, not a zoom (pinching zooms).
+    doubleClickZoom: false,
     attributionControl: tiles.satellite !== '' || tiles.road !== '',
     maxZoom,
     minZoom: 3,
@@ -124,7 +126,8 @@ export function createLeafletView(
       const layer = L.marker(toMap(at), {
         icon: iconOf(markerOptions),
         keyboard: true,
-        ...(markerOptions.title ? { title: markerOptions.title, alt: markerOptions.title } : {}),
+        alt: markerOptions.title ?? '标记',
+        ...(markerOptions.title ? { title: markerOptions.title } : {}),
       }).addTo(overlays);
       const marker: MapMarker = {
         getPosition: () => (Number.isFinite(at.lng) && Number.isFinite(at.lat) ? { ...at } : null),
@@ -146,6 +149,9 @@ export function createLeafletView(
         closeOnClick: false,
         className: 'arvelo-map-info',
       }).setContent(infoWindowContent(windowOptions));
+      popup.on('add', () =>
+        popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '关闭'),
+      );
       popup.on('remove', () => openWindows.delete(popup));
       return {
         open(anchor) {
