@@ -1,8 +1,11 @@
 /** `npm run bench`: the app's start-up figures and the server's throughput figures. */
 import { runAppBench } from './app.ts';
+import { runMapBench } from './map.ts';
 import { runServerBench } from './server.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
+console.log('# map');
+for (const line of await runMapBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);
