@@ -160,43 +160,110 @@ function cityOfFile(features: SourceFeature[]): string | undefined {
   return [...votes].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
-/** The county a feature of a file of this city stands for: same name, or same bare name, in the city, then in the province. */
-function joinCounty(name: string, city: string): Region | undefined {
-  for (const scope of [countiesOf(city), countiesOf(city.slice(0, 2))]) {
-    const exact = scope.find((county) => county.name === name);
-    if (exact) return exact;
-    const sameBare = scope.filter((county) => bare(county.name) === bare(name));
-    if (sameBare.length === 1) return sameBare[0];
-  }
-  return undefined;
+/**
+ * Counties renamed since the source was drawn, one to one, under the city their file joins:
+ * "city prefix:old name" → the code of today's county.
+ */
+const RENAMED: Record<string, string> = {
+  '1201:蓟县': '120119',
+  '1302:滦县': '130284',
+  '1305:桥东区': '130502',
+  '1305:桥西区': '130503',
+  '1402:城区': '140213',
+  '1402:矿区': '140214',
+  '1402:南郊区': '140214',
+  '1402:大同县': '140215',
+  '1404:城区': '140403',
+  '1404:郊区': '140403',
+  '1404:长治县': '140404',
+  '3402:芜湖县': '340210',
+  '3604:九江县': '360404',
+  '3611:上饶县': '361104',
+  '3701:莱城区': '370116',
+  '4302:株洲县': '430212',
+  '4501:横县': '450181',
+  '5115:宜宾县': '511504',
+  '5202:盘县': '520281',
+  '5406:那曲县': '540602',
+  '6104:彬县': '610482',
+};
+
+function sameName(county: Region, name: string): boolean {
+  return county.name === name || bare(county.name) === bare(name);
+}
+
+/** The one county of the scope with this name, or with this name less its kind. */
+function namedIn(scope: Region[], name: string): Region | undefined {
+  const exact = scope.find((county) => county.name === name);
+  if (exact) return exact;
+  const sameBare = scope.filter((county) => sameName(county, name));
+  return sameBare.length === 1 ? sameBare[0] : undefined;
 }
 
 /** Taiwan's files name towns, in traditional characters; their areas answer as the province. */
 const TAIWAN = '710000';
 
+interface Joined {
+  region?: Region;
+  joined: boolean;
+}
+
 /**
- * The region a feature stands for: its county; its file's city when the county is newer than the
- * source (merged or renamed since); the city of its name for a city without counties in the source
- * (东莞市, 儋州市); the province for Taiwan's towns; none for the few that are none of these.
+ * The region each feature stands for: a county of its name in its file's city, or renamed since;
+ * else a county of its name elsewhere in the province that no file claims for its own city (a
+ * county moved between cities: 公主岭市; Chongqing's two lists), never a namesake another city
+ * has (大同's and 阳泉's 城区); else the city of its name (东莞市, 儋州市 have no counties in the
+ * source); else its file's city (counties merged since); Taiwan's towns answer as the province.
  */
-function joinFeature(feature: SourceFeature, city: string | undefined): { region?: Region; joined: boolean } {
-  if (feature.properties.COUNTYNAME) return { region: regionByCode(TAIWAN), joined: false };
-  const county = city ? joinCounty(feature.properties.name, city) : undefined;
-  if (county) return { region: county, joined: true };
-  const named = cities.find((c) => c.name === feature.properties.name);
-  return { region: named ?? (city ? regionByCode(`${city}00`) : undefined), joined: false };
+function joinAll(sources: SourceFile[]): Map<SourceFeature, Joined> {
+  const joins = new Map<SourceFeature, Joined>();
+  const cityOf = new Map(sources.map((source) => [source, cityOfFile(source.features)]));
+  const claimed = new Set<string>();
+  for (const source of sources) {
+    const city = cityOf.get(source);
+    for (const feature of source.features) {
+      const { name, COUNTYNAME } = feature.properties;
+      if (COUNTYNAME) {
+        joins.set(feature, { region: regionByCode(TAIWAN), joined: false });
+        continue;
+      }
+      const renamed = city && RENAMED[`${city}:${name}`];
+      const county = renamed ? regionByCode(renamed) : city ? namedIn(countiesOf(city), name) : undefined;
+      if (renamed && !county) throw new Error(`RENAMED names an unknown code: ${renamed}`);
+      if (county) {
+        joins.set(feature, { region: county, joined: true });
+        claimed.add(county.code);
+      }
+    }
+  }
+  for (const source of sources) {
+    const city = cityOf.get(source);
+    for (const feature of source.features) {
+      if (joins.has(feature)) continue;
+      const { name } = feature.properties;
+      const unclaimed = city ? countiesOf(city.slice(0, 2)).filter((county) => !claimed.has(county.code)) : [];
+      const county = namedIn(unclaimed, name);
+      if (county) {
+        joins.set(feature, { region: county, joined: true });
+        claimed.add(county.code);
+        continue;
+      }
+      const named = cities.find((c) => c.name === name);
+      joins.set(feature, { region: named ?? (city ? regionByCode(`${city}00`) : undefined), joined: false });
+    }
+  }
+  return joins;
 }
 
 function build(folder: string): { table: CountyTable; report: string[] } {
   const rings = new Map<string, number[][]>();
   const seats = new Map<string, [number, number]>();
   const unjoined: string[] = [];
-  let features = 0;
-  for (const source of readSource(folder)) {
-    const city = cityOfFile(source.features);
+  const sources = readSource(folder);
+  const joins = joinAll(sources);
+  for (const source of sources) {
     for (const feature of source.features) {
-      features++;
-      const { region, joined } = joinFeature(feature, city);
+      const { region, joined } = joins.get(feature)!;
       if (!joined) unjoined.push(`${source.file}: ${feature.properties.name} → ${region?.name ?? 'left out'}`);
       if (!region) continue;
       const { code } = region;
@@ -209,23 +276,27 @@ function build(folder: string): { table: CountyTable; report: string[] } {
   }
   const table: CountyTable = {
     scale: SCALE,
+    // A county the source draws no boundary for keeps its seat: it answers as the nearest seat.
     counties: [...rings]
-      .filter(([, list]) => list.length > 0)
+      .filter(([code, list]) => list.length > 0 || seats.has(code))
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([code, list]) => {
         const seat = seats.get(code) ?? firstPoint(list);
         return [Number(code), Math.round(seat[0] * SCALE), Math.round(seat[1] * SCALE), ...list];
       }),
   };
+  const features = sources.reduce((sum, source) => sum + source.features.length, 0);
+  const seatOnly = table.counties.filter((county) => county.length === 3).map(([code]) => code);
   const missing = counties.filter((county) => !rings.has(county.code));
   const points = table.counties.reduce((sum, [, , , ...list]) => sum + list.reduce((s, r) => s + r.length / 2, 0), 0);
   return {
     table,
     report: [
-      `${features} source features; ${table.counties.length} regions with boundaries, ${points} points`,
-      `${unjoined.length} features not joined to a county of their name:`,
+      `${features} source features; ${table.counties.length} regions, ${points} boundary points`,
+      `regions with a seat but no boundary: ${seatOnly.join(', ') || 'none'}`,
+      `${unjoined.length} features not joined to a county:`,
       ...unjoined.map((line) => `  ${line}`),
-      `${missing.length} of ${counties.length} counties have no boundary of their own (newer than the source, or towns)`,
+      `${missing.length} of ${counties.length} counties of the registry are not in the source (development zones, Taiwan's, towns, merged or new ones)`,
     ],
   };
 }

@@ -21,6 +21,10 @@ describe('the offline geocoder', () => {
     ['Kashgar', 75.99, 39.47, '新疆维吾尔自治区喀什地区喀什市'],
     ['Dongguan, a city without counties', 113.75, 23.02, '广东省东莞市'],
     ['a beach 2 km off the simplified coast of Qingdao', 120.38, 36.05, '山东省青岛市市南区'],
+    ['Jizhou, drawn without a boundary: its nearest seat', 117.43, 40.0, '天津市蓟州区'],
+    ['Xindu, a district renamed since the boundaries were drawn', 114.45, 37.05, '河北省邢台市信都区'],
+    ['Gongzhuling, moved to another city since', 124.82, 43.5, '吉林省长春市公主岭市'],
+    ['a district merged since: its city', 120.2, 30.3, '浙江省杭州市'],
   ])('names the county of %s', async (_, lng, lat, address) => {
     expect(await geocoder.reverseGeocode({ lng, lat })).toEqual({
       status: 'complete',

@@ -20,6 +20,8 @@ interface County {
 
 /** How far outside every boundary a position still counts as the nearest county's: about 5 km. */
 const NEAR_DEGREES = 0.05;
+/** How far from the seat of a county the data draws no boundary for a position counts as its: about 30 km. */
+const SEAT_DEGREES = 0.3;
 
 function decodeRing(deltas: number[]): Int32Array {
   const ring = new Int32Array(deltas.length);
@@ -77,11 +79,14 @@ function distanceToRing(ring: Int32Array, x: number, y: number, xScale: number):
 const boxArea = ([x0, y0, x1, y1]: County['box']) => (x1 - x0) * (y1 - y0);
 
 export class CountyIndex {
+  /** In code order. */
+  private readonly all: County[];
   private readonly counties: County[];
+  private readonly seatOnly: County[];
   private readonly seats = new Map<string, LngLat>();
 
   constructor(private readonly table: CountyTable) {
-    this.counties = table.counties.map(([code, seatX, seatY, ...deltas]) => {
+    this.all = table.counties.map(([code, seatX, seatY, ...deltas]) => {
       const rings = deltas.map(decodeRing);
       return {
         code: String(code),
@@ -90,13 +95,16 @@ export class CountyIndex {
         box: boxOf(rings),
       };
     });
-    for (const county of this.counties) this.seats.set(county.code, county.seat);
+    this.counties = this.all.filter((county) => county.rings.length > 0);
+    this.seatOnly = this.all.filter((county) => county.rings.length === 0);
+    for (const county of this.all) this.seats.set(county.code, county.seat);
   }
 
   /**
    * The code of the region the position lies in. Rings carry no holes, so a county enclosed by
    * another lies in both: the smaller one is taken. A position just outside every boundary (the
-   * simplified coast, a sliver between two neighbours) takes the nearest one.
+   * simplified coast, a sliver between two neighbours) takes the nearest one; a position far
+   * from every boundary, the nearest seat of a county without one.
    */
   codeAt(at: LngLat): string | undefined {
     const x = at.lng * this.table.scale;
@@ -108,7 +116,17 @@ export class CountyIndex {
       if (found && boxArea(county.box) >= boxArea(found.box)) continue;
       if (county.rings.some((ring) => insideRing(ring, x, y))) found = county;
     }
-    return found?.code ?? this.nearestCode(x, y, at.lat);
+    return found?.code ?? this.nearestCode(x, y, at.lat) ?? this.nearestSeatCode(at);
+  }
+
+  private nearestSeatCode(at: LngLat): string | undefined {
+    const xScale = Math.cos((at.lat * Math.PI) / 180);
+    let best: { code: string; distance: number } | undefined;
+    for (const { code, seat } of this.seatOnly) {
+      const distance = Math.hypot((seat.lng - at.lng) * xScale, seat.lat - at.lat);
+      if (distance <= SEAT_DEGREES && (!best || distance < best.distance)) best = { code, distance };
+    }
+    return best?.code;
   }
 
   private nearestCode(x: number, y: number, lat: number): string | undefined {
@@ -135,7 +153,7 @@ export class CountyIndex {
     const own = this.seats.get(code);
     if (own) return own;
     for (const prefix of [code.slice(0, 4), code.slice(0, 2)]) {
-      const below = this.counties.find((county) => county.code.startsWith(prefix));
+      const below = this.all.find((county) => county.code.startsWith(prefix));
       if (below) return below.seat;
     }
     return null;
