@@ -35,7 +35,6 @@ export default defineConfig({
       workbox: {
         // json: the offline geocoder's county table.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json}'],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // Map tiles are kept as they are seen.
         runtimeCaching: tileCacheRoutes(mapSettings.tiles),
         navigateFallback: 'index.html',

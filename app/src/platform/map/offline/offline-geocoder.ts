@@ -2,7 +2,7 @@
  * Geocoding without a network, from the shipped table of China's counties: the address of a
  * position is its county's full name ("浙江省杭州市西湖区"), and suggestions and place search find
  * provinces, cities and counties by name, placed at their seats. The table is a file of the build
- * (1 MB, 380 KB compressed), fetched with the answering code on first use and kept by the service
+ * (1 MB, 370 KiB gzip), fetched with the answering code on first use and kept by the service
  * worker with the app.
  */
 import { debugLog } from '../../debug-log.ts';
