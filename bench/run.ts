@@ -1,11 +1,14 @@
 /** `npm run bench`: the app's start-up figures, the point store's cost and the server's throughput figures. */
 import { runAppBench } from './app.ts';
 import { runPointStoreBench } from './points.ts';
+import { runMapBench } from './map.ts';
 import { runServerBench } from './server.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
 console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
+console.log('# map');
+for (const line of await runMapBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);
