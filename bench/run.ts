@@ -1,7 +1,7 @@
-/** `npm run bench`: the app's start-up figures, the point store's cost and the server's throughput figures. */
+/** `npm run bench`: the app's start-up figures, the point store's cost, the map's readiness and the server's throughput figures. */
 import { runAppBench } from './app.ts';
-import { runPointStoreBench } from './points.ts';
 import { runMapBench } from './map.ts';
+import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
 
 console.log('# app');
