@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -7,6 +8,7 @@ const devServer = process.env.ARVELO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 const serverPaths = ['/av-sys', '/av-forum', '/a/', '/forum/', '/dev/'];
 
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
     VitePWA({

@@ -3,16 +3,14 @@
  * runs once the server has taken the new picture.
  */
 
-import { compressImage } from '../../core/app.ts';
-import { commons } from '../../core/commons/index.ts';
-import { url_config } from '../../core/url-config.ts';
-import { type PickedImage, pickImage, takePhoto } from '../../platform/camera.ts';
-import { actionSheet } from '../../platform/controls/index.ts';
-import { debugLog } from '../../platform/debug-log.ts';
-import { readLocalFile, removeLocalFile } from '../../platform/files.ts';
-import { toast, wait } from '../../platform/notices.ts';
-import { uploadMultipart } from '../../platform/upload.ts';
+import { compressImage } from '@/core/app.ts';
+import { type PickedImage, pickImage, takePhoto } from '@/platform/camera.ts';
+import { actionSheet } from '@/platform/controls/index.ts';
+import { debugLog } from '@/platform/debug-log.ts';
+import { readLocalFile, removeLocalFile } from '@/platform/files.ts';
+import { toast, wait } from '@/platform/notices.ts';
 import { compressedName, uploadFields, uploadUid } from './avatar.ts';
+import { askEditPhoto } from './requests.ts';
 
 const CAMERA = 0;
 const GALLERY = 1;
@@ -32,25 +30,29 @@ async function chooseImage(): Promise<PickedImage | null> {
 
 async function upload(target: string, fileName: string, onUploaded: () => void): Promise<void> {
   wait.show();
-  let status = 0;
-  try {
-    const file = await readLocalFile(target);
-    if (!file) throw new Error(`${target} is gone`);
-    status = await uploadMultipart({
-      url: url_config.SYS_USER.log_editPersonPhotoApp_url + (commons.getToken() || ''),
-      fields: uploadFields(uploadUid()),
-      files: [{ key: 'photoFile', file, fileName }],
-    });
-  } catch (error) {
-    debugLog('the avatar copy could not be read', error);
-  } finally {
+  const file = await readLocalFile(target).catch((error: unknown) =>
+    debugLog('the avatar copy could not be read', error),
+  );
+  const finish = () => {
     wait.close();
-  }
-  // The copy exists only for this upload; the next change makes a new one.
-  removeLocalFile(target).catch((error: unknown) => debugLog('removing the avatar copy failed', error));
-  if (status !== 200) return toast.short('上传文件请求失败');
-  toast.short('头像修改成功');
-  onUploaded();
+    // The copy exists only for this upload; the next change makes a new one.
+    removeLocalFile(target).catch((error: unknown) => debugLog('removing the avatar copy failed', error));
+  };
+  const failed = () => {
+    finish();
+    toast.short('上传文件请求失败');
+  };
+  if (!file) return failed();
+  await askEditPhoto(
+    uploadFields(uploadUid()),
+    { key: 'photoFile', file, fileName },
+    () => {
+      finish();
+      toast.short('头像修改成功');
+      onUploaded();
+    },
+    failed,
+  );
 }
 
 export async function changeAvatar(onUploaded: () => void): Promise<void> {
