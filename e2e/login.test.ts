@@ -4,7 +4,7 @@ import { expect, readStored, screen, test, toast, writeStored } from './fixtures
 
 /** The login Screen, opened from the build button's login prompt. */
 async function openLogin(page: Page) {
-  await page.locator('.main-tabbar .van-tabbar-item', { hasText: '任务' }).click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '任务' }).click();
   await page.locator('#build').click();
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
   const login = screen(page, 'login');

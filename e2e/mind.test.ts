@@ -15,7 +15,7 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible');
 /** The Me tab of a fresh start. */
 async function openMeTab(page: Page) {
   await page.goto('/');
-  await page.locator('.main-tabbar .van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
   await expect(meTab(page)).toBeVisible();
 }
 

@@ -27,8 +27,8 @@ function gateway(status = 200, body: unknown = { flag: true, msg: 'ok' }) {
 async function signedInCore() {
   const core = await freshCore();
   await core.CacheStore.setItem('userBean', loginAnswer('13912345678', 'k&y'));
-  const { request, noticeNetworkFailure } = await import('../src/core/request.ts');
-  const { url_config } = await import('../src/core/url-config.ts');
+  const { request, noticeNetworkFailure } = await import('@/core/request.ts');
+  const { url_config } = await import('@/core/url-config.ts');
   return { ...core, request, noticeNetworkFailure, url_config };
 }
 

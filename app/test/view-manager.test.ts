@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fire, getScreenById, launchScreen, openScreen } from '../src/platform/view-manager/index.ts';
+import { fire, getScreenById, launchScreen, openScreen } from '@/platform/view-manager/index.ts';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 

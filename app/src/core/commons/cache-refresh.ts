@@ -5,9 +5,9 @@
 
 import type { CltTemplate } from '@arvelo/contract';
 import { dictParent, type Id, type ResultEnvelope, type TaskInfo } from '@arvelo/contract';
-import { CacheStore, ItemStore } from '../../platform/storage/stores.ts';
-import { fire, getScreenById } from '../../platform/view-manager/index.ts';
+import { CacheStore, ItemStore } from '@/platform/storage/stores.ts';
 import { lstorage, type TemplateSummary, templateSummary } from '../lstorage.ts';
+import { fire, getScreenById, screenEvents, screenPaths } from '../navigation.ts';
 import { request } from '../request.ts';
 import { url_config } from '../url-config.ts';
 import type { Token } from './login.ts';
@@ -15,7 +15,6 @@ import type { Token } from './login.ts';
 const DICT_TIMEOUT_MS = 3000;
 
 export const EMPTY_ITEM_LIST = '{"data":[]}';
-export const COLLECT_TAB = 'html/collect/collect-no-task';
 
 const DICT_KEYS: Record<number, string> = { [dictParent.crops]: 'cropDicBean', [dictParent.dataSets]: 'taskDicBean' };
 
@@ -44,7 +43,7 @@ export function askTaskListAll(token: Token, success: (text: string) => void, fa
         if (!ItemStore.has(key)) void ItemStore.setItem(key, EMPTY_ITEM_LIST);
       }
       void CacheStore.setItem(lstorage.getBeanKey('taskListBean'), text);
-      fire(getScreenById(COLLECT_TAB), 'updataTaskList');
+      fire(getScreenById(screenPaths.collectNoTask), screenEvents.updataTaskList);
       success(text);
     },
     () => failure?.(),

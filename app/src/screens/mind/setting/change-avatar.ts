@@ -9,8 +9,8 @@ import { actionSheet } from '@/platform/controls/index.ts';
 import { debugLog } from '@/platform/debug-log.ts';
 import { readLocalFile, removeLocalFile } from '@/platform/files.ts';
 import { toast, wait } from '@/platform/notices.ts';
+import { askEditPhoto } from '../requests.ts';
 import { compressedName, uploadFields, uploadUid } from './avatar.ts';
-import { askEditPhoto } from './requests.ts';
 
 const CAMERA = 0;
 const GALLERY = 1;
