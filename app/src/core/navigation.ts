@@ -16,6 +16,7 @@ import {
 } from '@/platform/view-manager/index.ts';
 import { screenAddress as addressOf } from './text-codecs.ts';
 
+export type { ViewLoader } from '@/platform/view-manager/index.ts';
 export { getLaunchScreen, type ScreenHandle, useHostScreen, useScreen } from '@/platform/view-manager/index.ts';
 export type { OpenOptions };
 

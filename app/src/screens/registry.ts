@@ -2,8 +2,7 @@
  * Every Screen of the app under its screen path, with its title and its lazily loaded view.
  * A Screen whose view is not built yet shows its title bar only.
  */
-import { screenPaths as path, type ScreenPath } from '@/core/navigation.ts';
-import type { ViewLoader } from '@/platform/view-manager/index.ts';
+import { screenPaths as path, type ScreenPath, type ViewLoader } from '@/core/navigation.ts';
 import MainScreen from './index/MainScreen.vue';
 
 interface ScreenEntry {
