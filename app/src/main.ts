@@ -1,6 +1,7 @@
 /**
- * Start of the app: the main Screen paints at once while the stores load (its start-up waits for
- * them), then the platform services.
+ * Start of the app, loaded by `boot.ts` once the page has painted its shell: the main Screen takes
+ * the shell over at once while the stores load (its start-up waits for them), then the platform
+ * services.
  */
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
