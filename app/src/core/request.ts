@@ -80,37 +80,44 @@ export async function request(
 ): Promise<void> {
   const token = op.token || call.withToken ? (call.token ?? getToken()) : false;
   const url = op.url + queryOf(token, call.query);
-  const done = (answer?: JsonAnswer<unknown>) => {
-    try {
-      (onDone as OnAnswer<unknown>)(answer!);
-    } catch (error) {
-      debugLog(`handling the answer of ${loggableAddress(url)} failed`, error);
-    }
-  };
-  const failed = (failure: RequestFailure) => {
-    if (failure.status === 401 && token) noticeExpiredSession();
-    onFailure?.(failure);
-  };
-  if (op.method === 'upload') {
-    const { fields, files, timeoutMs } = call as UploadCall;
-    try {
-      const status = await uploadMultipart({ url, fields, files, timeoutMs });
-      if (status === 200) done();
-      else failed(new RequestFailure('status', `HTTP ${status}`, status));
-    } catch (failure) {
-      failed(failure as RequestFailure);
-    }
-    return;
-  }
-  const { body, timeoutMs, answerRefusals } = call as PostCall;
+  const outcome =
+    op.method === 'upload'
+      ? await sendUpload(url, call as UploadCall)
+      : await sendJson(url, op.method, call as PostCall);
   try {
-    done(
-      await requestJson({ url, method: op.method, body: op.method === 'POST' ? (body ?? {}) : undefined, timeoutMs }),
-    );
+    if (outcome instanceof RequestFailure) {
+      if (outcome.status === 401 && token) noticeExpiredSession();
+      onFailure?.(outcome);
+    } else {
+      (onDone as OnAnswer<unknown>)(outcome as JsonAnswer<unknown>);
+    }
+  } catch (error) {
+    debugLog(`handling the outcome of ${loggableAddress(url)} failed`, error);
+  }
+}
+
+/** The answer, or the failure; an upload's answer is its status 200 and carries nothing. */
+async function sendUpload(url: string, call: UploadCall): Promise<RequestFailure | undefined> {
+  try {
+    const status = await uploadMultipart({ url, fields: call.fields, files: call.files, timeoutMs: call.timeoutMs });
+    return status === 200 ? undefined : new RequestFailure('status', `HTTP ${status}`, status);
   } catch (failure) {
-    const refusal = failure instanceof RequestFailure ? readableRefusal(failure) : null;
-    if (answerRefusals && refusal) done(refusal);
-    else failed(failure as RequestFailure);
+    return failure as RequestFailure;
+  }
+}
+
+async function sendJson(
+  url: string,
+  method: 'GET' | 'POST',
+  call: PostCall,
+): Promise<JsonAnswer<unknown> | RequestFailure> {
+  const body = method === 'POST' ? (call.body ?? {}) : undefined;
+  try {
+    return await requestJson({ url, method, body, timeoutMs: call.timeoutMs });
+  } catch (error) {
+    const failure = error as RequestFailure;
+    const refusal = readableRefusal(failure);
+    return call.answerRefusals && refusal ? refusal : failure;
   }
 }
 
