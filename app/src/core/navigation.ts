@@ -18,7 +18,6 @@ import { screenAddress as addressOf } from './text-codecs.ts';
 
 export type { ViewLoader } from '@/platform/view-manager/index.ts';
 export { getLaunchScreen, type ScreenHandle, useHostScreen, useScreen } from '@/platform/view-manager/index.ts';
-export type { OpenOptions };
 
 /** Every Screen the app has, by its page path. */
 export const screenPaths = {

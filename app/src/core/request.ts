@@ -13,7 +13,7 @@ import { toast } from '@/platform/notices.ts';
 import { type UploadFile, uploadMultipart } from '@/platform/upload.ts';
 import { getToken, type Token } from './commons/login.ts';
 
-export type { JsonAnswer, UploadFile };
+export type { UploadFile };
 export { RequestFailure };
 
 /** A catalogue operation with its full address. */
