@@ -1,0 +1,117 @@
+import type { PageInfo } from '@arvelo/contract';
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { h, nextTick } from 'vue';
+import { useCommunityList } from '@/components/use-community-list.ts';
+import type { CommunityList, CommunityPage } from '@/core/community/paging.ts';
+import PagedList from '@/platform/controls/PagedList.vue';
+
+const withEmpty: CommunityList = { rows: 2, pullDelayMs: 0, end: '没有更多数据了', empty: '暂无数据' };
+const withoutEmpty: CommunityList = { rows: 2, pullDelayMs: 0, end: '没有更多数据了' };
+
+const page = (rows: string[], hasNextPage: boolean, nextPage: number): CommunityPage<string> => ({
+  rows,
+  info: { hasNextPage, nextPage },
+  footer: hasNextPage ? null : rows.length ? '没有更多数据了' : '暂无数据',
+});
+
+/** Answers each request when the test says so. */
+function heldAnswers() {
+  const waiting: Array<(answer: CommunityPage<string> | null) => void> = [];
+  const fetch = (_page: number) => new Promise<CommunityPage<string> | null>((done) => waiting.push(done));
+  return { fetch, answer: (i: number, answer: CommunityPage<string> | null) => waiting[i]!(answer) };
+}
+
+describe('the rows of a community list', () => {
+  it('are replaced by page 1 and extended by the pages after it', async () => {
+    const answers = [page(['a', 'b'], true, 2), page(['c'], false, 0), page(['z'], false, 0)];
+    const list = useCommunityList(withoutEmpty, async () => answers.shift()!);
+    expect(await list.load(1)).toEqual({ hasNextPage: true, nextPage: 2 });
+    await list.load(2);
+    expect(list.rows.value).toEqual(['a', 'b', 'c']);
+    expect(list.footer.value).toBe('没有更多数据了');
+    await list.load(1);
+    expect(list.rows.value).toEqual(['z']);
+  });
+
+  it('keep what they show when a list with an empty text gets a page without rows', async () => {
+    const answers = [page(['a', 'b'], true, 2), page([], false, 0)];
+    const list = useCommunityList(withEmpty, async () => answers.shift()!);
+    await list.load(1);
+    await list.load(2);
+    expect(list.rows.value).toEqual(['a', 'b']);
+    expect(list.footer.value).toBe('暂无数据');
+  });
+
+  it('are emptied by an empty page 1 in a list without an empty text', async () => {
+    const answers = [page(['a'], false, 0), page([], false, 0)];
+    const list = useCommunityList(withoutEmpty, async () => answers.shift()!);
+    await list.load(1);
+    await list.load(1);
+    expect(list.rows.value).toEqual([]);
+  });
+
+  it('never take an answer asked for before the list started again', async () => {
+    const held = heldAnswers();
+    const list = useCommunityList(withoutEmpty, held.fetch);
+    const stale = list.load(2);
+    list.reload();
+    const fresh = list.load(1);
+    held.answer(1, page(['new'], false, 0));
+    held.answer(0, page(['old'], false, 0));
+    expect(await stale).toBeNull();
+    expect(await fresh).toEqual({ hasNextPage: false, nextPage: 0 });
+    expect(list.rows.value).toEqual(['new']);
+  });
+
+  it('is emptied at once by a reload, before page 1 answers', () => {
+    const held = heldAnswers();
+    const list = useCommunityList(withoutEmpty, held.fetch);
+    list.rows.value = ['a'];
+    list.reload();
+    expect(list.rows.value).toEqual([]);
+  });
+});
+
+describe('a manual paged list', () => {
+  const mountList = (load: (n: number) => Promise<PageInfo | null>, props: object = {}) =>
+    mount(PagedList, { props: { load, manual: true, ...props }, slots: { default: () => h('p', 'rows') } });
+
+  it('asks nothing until it is reset, then pages from 1 with its own end text', async () => {
+    const asked: number[] = [];
+    const list = mountList(
+      async (n) => {
+        asked.push(n);
+        return { hasNextPage: n < 2, nextPage: n + 1 };
+      },
+      { finishedText: '没有更多评论了' },
+    );
+    await nextTick();
+    expect(asked).toEqual([]);
+    (list.vm as unknown as { reset(): void }).reset();
+    await vi.waitFor(() => expect(list.text()).toContain('没有更多评论了'));
+    expect(asked).toEqual([1, 2]);
+  });
+
+  it('drops the answer of a load from before a reset', async () => {
+    const pending: Array<() => void> = [];
+    const asked: number[] = [];
+    const list = mountList(
+      (n) =>
+        new Promise((done) => {
+          asked.push(n);
+          pending.push(() => done({ hasNextPage: false, nextPage: n + 1 }));
+        }),
+    );
+    const api = list.vm as unknown as { reset(): void };
+    api.reset();
+    api.reset();
+    pending[0]!();
+    await nextTick();
+    // The first load's end is not the list's: it still waits for the second.
+    expect(list.text()).not.toContain('没有更多数据了');
+    pending[1]!();
+    await vi.waitFor(() => expect(list.text()).toContain('没有更多数据了'));
+    expect(asked).toEqual([1, 1]);
+  });
+});
