@@ -4,7 +4,7 @@ import { expect, readStored, recordApiRequests, screen, test, toast } from './fi
 const title = (page: Page) => screen(page, 'index').locator('.main-title-text');
 const tab = (page: Page, label: string) => page.locator('.main-tabbar .main-tab', { hasText: label });
 
-test('a first start writes the default state, asks only for the dictionaries and shows the home tab', async ({
+test('a first start writes the default state, asks only for the dictionaries and the feed, and shows the home tab', async ({
   page,
 }) => {
   const requests = recordApiRequests(page);
@@ -15,7 +15,12 @@ test('a first start writes the default state, asks only for the dictionaries and
   await expect(screen(page, 'html/home/home-base')).toBeVisible();
   await expect.poll(() => readStored(page, 'cache', 'cropDicBean')).toContain('小麦');
   await expect.poll(() => readStored(page, 'cache', 'taskDicBean')).toContain('1801');
-  expect(requests).toEqual(['/av-sys/nolog/dict/queryDictByParentId', '/av-sys/nolog/dict/queryDictByParentId']);
+  await expect.poll(() => requests.length).toBe(3);
+  expect(requests.sort()).toEqual([
+    '/av-forum/nolog/article/findCombinationPage',
+    '/av-sys/nolog/dict/queryDictByParentId',
+    '/av-sys/nolog/dict/queryDictByParentId',
+  ]);
   expect(await readStored(page, 'cache', 'userState')).toBe(
     '{"isSavePWD":false,"saveAC":"","savePWD":"","isLogin":false}',
   );
@@ -65,7 +70,8 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   });
   const requests = recordApiRequests(page);
   await page.goto('/');
-  await expect.poll(() => requests.length).toBe(2);
+  // The two dictionaries and the feed's first page.
+  await expect.poll(() => requests.length).toBe(3);
   await context.setOffline(true);
   await expect(toast(page)).toHaveText('当前没有网络');
   await context.setOffline(false);
@@ -81,7 +87,7 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   await expect(toast(page)).toHaveText('当前网络为WiFi');
   await emulate('bluetooth');
   await expect(toast(page)).toHaveText('当前没有网络');
-  expect(requests).toHaveLength(2);
+  expect(requests).toHaveLength(3);
 });
 
 test.describe('offline', () => {
