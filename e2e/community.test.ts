@@ -201,3 +201,70 @@ test('an article from the editor through review to the community, where a second
   await expect(portal.locator('body')).toContainText(BODY);
   await expect(portal.locator('meta[property="og:title"]')).toHaveAttribute('content', TITLE);
 });
+
+test('a refused or failed save keeps the editor open with the article; an edit keeps the stored pictures', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const author = freshMobile();
+  await createAccount(server, author, PASSWORD, '王芳');
+  await page.goto('/');
+  await signInThroughScreen(page, author, PASSWORD);
+  const editor = await openEditor(page);
+  await editor.locator('.title-input').fill('玉米出苗调查');
+  await insertPicture(page);
+  await editor.locator('.ProseMirror').press('End');
+  await page.keyboard.type('出苗率平均九成。');
+
+  // Refused by the server: its message, and nothing lost.
+  await page.route('**/av-forum/api/article/addArticle**', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"flag":false,"msg":"正文过长"}' }),
+  );
+  await editor.locator('.save').click();
+  await expect(toast(page)).toHaveText('正文过长');
+  await expect(editor.locator('.save')).toBeEnabled();
+  // No answer at all.
+  await page.unroute('**/av-forum/api/article/addArticle**');
+  await page.route('**/av-forum/api/article/addArticle**', (route) => route.abort());
+  await editor.locator('.save').click();
+  await expect(toast(page)).toHaveText('保存失败');
+  await expect(editor.locator('.title-input')).toHaveValue('玉米出苗调查');
+  await expect(editor.locator('.ProseMirror')).toContainText('出苗率平均九成。');
+  await expect(editor.locator('.ProseMirror img')).toHaveCount(1);
+  await page.unroute('**/av-forum/api/article/addArticle**');
+  await editor.locator('.save').click();
+  await expect(toast(page)).toHaveText('保存成功');
+  await expect(editor).toHaveCount(0);
+
+  // Rejected after review, edited, saved again: the picture is the one the server stored.
+  await screen(page, 'html/mind/mind').locator('#mySurvey').click();
+  const mine = screen(page, 'html/mind/myArticle?articleType=11002');
+  const row = mine.locator('.own-row', { hasText: '玉米出苗调查' });
+  const articleId = (await row.locator('.article-card').getAttribute('data-article-id'))!;
+  await row.getByRole('button', { name: '管理' }).click();
+  await row.getByRole('button', { name: '提交', exact: true }).click();
+  await confirmWith(page, '确认');
+  await review(server, articleId, 'reject');
+  await mine.locator('.van-tab', { hasText: '未提交' }).click();
+  await expect(row.locator('.card-status')).toHaveText('已驳回');
+  await row.getByRole('button', { name: '管理' }).click();
+  await row.getByRole('button', { name: '编辑', exact: true }).click();
+  const edit = screen(page, 'editArticle');
+  await expect(edit.locator('.type-tab')).toHaveText(['调研']);
+  await expect(edit.locator('.title-input')).toHaveValue('玉米出苗调查');
+  const stored = edit.locator('.ProseMirror img');
+  await expect(stored).toHaveAttribute('src', /\/a\/data\/forum\/.+\.jpg$/);
+  const storedSrc = await stored.getAttribute('src');
+  await edit.locator('.title-input').fill('玉米出苗调查（修订）');
+  await edit.locator('.save').click();
+  await expect(toast(page)).toHaveText('保存成功');
+  await expect(edit).toHaveCount(0);
+  await mine.locator('.van-tab', { hasText: '未提交' }).click();
+  const edited = mine.locator('.own-row', { hasText: '玉米出苗调查（修订）' });
+  await expect(edited.locator('.card-status')).toHaveText('未提交');
+  await edited.locator('.card-open').click();
+  const preview = screen(page, 'detail');
+  await expect(preview.locator('.article-body img')).toHaveAttribute('src', storedSrc!);
+  expect(await preview.locator('.article-body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+});
