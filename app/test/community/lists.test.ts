@@ -1,5 +1,6 @@
 import type { PageInfo } from '@arvelo/contract';
 import { mount } from '@vue/test-utils';
+import { List } from 'vant';
 import { describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import { useCommunityList } from '@/components/use-community-list.ts';
@@ -91,6 +92,25 @@ describe('a manual paged list', () => {
     (list.vm as unknown as { reset(): void }).reset();
     await vi.waitFor(() => expect(list.text()).toContain('没有更多评论了'));
     expect(asked).toEqual([1, 2]);
+  });
+
+  it('loads once when the list asks for its page while a reset is loading it', async () => {
+    const asked: number[] = [];
+    let answer: () => void = () => undefined;
+    const list = mountList(
+      (n) =>
+        new Promise((done) => {
+          asked.push(n);
+          answer = () => done({ hasNextPage: false, nextPage: n + 1 });
+        }),
+    );
+    (list.vm as unknown as { reset(): void }).reset();
+    // What the list does itself when its tab is shown.
+    list.findComponent(List).vm.$emit('load');
+    answer();
+    await vi.waitFor(() => expect(list.text()).toContain('没有更多数据了'));
+    expect(asked).toEqual([1]);
+    expect(list.text()).not.toContain('加载失败');
   });
 
   it('drops the answer of a load from before a reset', async () => {

@@ -111,7 +111,14 @@ describe('the relation queries', () => {
     const sent = gateway(
       () =>
         new Response(
-          JSON.stringify({ flag: true, msg: 'ok', data: [{ articleId: 12, followType: 13003 }, { articleId: 41, followType: 13002 }] }),
+          JSON.stringify({
+            flag: true,
+            msg: 'ok',
+            data: [
+              { articleId: 12, followType: 13003 },
+              { articleId: 41, followType: 13002 },
+            ],
+          }),
         ),
     );
     expect(await askFocusList()).toEqual(new Set(['12']));
@@ -121,7 +128,11 @@ describe('the relation queries', () => {
   it('carry the TokenString to the details whenever one can be built, for the author of an unpublished article', async () => {
     const { askArticleInfo } = await community(false);
     const sent = gateway(() => new Response('{"flag":true,"msg":"ok","data":null}'));
-    await askArticleInfo('41', () => undefined, () => undefined);
+    await askArticleInfo(
+      '41',
+      () => undefined,
+      () => undefined,
+    );
     expect(sent[0]!.path).toBe('av-forum/nolog/article/findArticleInfo?serviceKey=key1&phone=13912345678&articleId=41');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyPictureAddress, storedPictureAddress } from '@/core/community/pictures.ts';
-import { replyPreview, replyPrefix } from '@/core/community/replies.ts';
+import { replyPrefix, replyPreview } from '@/core/community/replies.ts';
 import { project_path_index } from '@/core/url-config.ts';
 import { draftBody } from '@/screens/mind/addArticle/article-draft.ts';
 import { rowActions } from '@/screens/mind/myArticle/row-actions.ts';
