@@ -65,7 +65,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(fastifyMultipart);
 
   const identify = serviceKeyCheck(ctx);
-  registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx)], tokenCheck(identify));
+  registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx, identify)], tokenCheck(identify));
   if (outbox) registerOutboxRoute(app, outbox);
   await registerStatic(app, config, files);
   return app;

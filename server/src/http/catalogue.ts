@@ -43,16 +43,21 @@ interface Definition<Q, B, A extends TSchema> {
   query?: Q;
   body?: B;
   answer: A;
+  /** The largest body in bytes, for the few operations that carry more than Fastify's 1 MiB. */
+  bodyLimit?: number;
 }
 
 /** One built operation: the catalogue entry it answers, its schemas and its handler. */
 export interface CatalogueRoute {
   readonly operation: Operation;
   readonly schemas: RouteSchemas;
+  readonly bodyLimit?: number;
   /** Whether the handler takes the caller; must match the operation's token flag. */
   readonly signedIn: boolean;
   handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
 }
+
+const limitOf = (bodyLimit: number | undefined) => (bodyLimit === undefined ? {} : { bodyLimit });
 
 /** A route that needs no sign-in. */
 export function route<
@@ -65,10 +70,10 @@ export function route<
     handler: (request: RequestOf<Q, B>, reply: FastifyReply) => Promise<Static<A>>;
   },
 ): CatalogueRoute {
-  const { handler, ...schemas } = definition;
+  const { handler, bodyLimit, ...schemas } = definition;
   // The one place the typed handler meets Fastify's untyped request: the schemas validated it.
   const handle = handler as unknown as CatalogueRoute['handle'];
-  return { operation, schemas: schemas as RouteSchemas, signedIn: false, handle };
+  return { operation, schemas: schemas as RouteSchemas, ...limitOf(bodyLimit), signedIn: false, handle };
 }
 
 /** A route of a signed-in operation: the handler receives the caller the token check found. */
@@ -82,7 +87,7 @@ export function signedInRoute<
     handler: (request: RequestOf<Q, B>, caller: Caller, reply: FastifyReply) => Promise<Static<A>>;
   },
 ): CatalogueRoute {
-  const { handler, ...schemas } = definition;
+  const { handler, bodyLimit, ...schemas } = definition;
   const typed = handler as unknown as (
     request: FastifyRequest,
     caller: Caller,
@@ -92,7 +97,7 @@ export function signedInRoute<
     if (!request.caller) throw problem('NOT_SIGNED_IN');
     return typed(request, request.caller, reply);
   };
-  return { operation, schemas: schemas as RouteSchemas, signedIn: true, handle };
+  return { operation, schemas: schemas as RouteSchemas, ...limitOf(bodyLimit), signedIn: true, handle };
 }
 
 async function notOpenYet(): Promise<ResultEnvelope> {
@@ -128,6 +133,7 @@ export function registerCatalogue(
       method: operation.method === 'GET' ? 'GET' : 'POST',
       url: `/${path}`,
       ...(operation.token ? { onRequest: requireToken } : {}),
+      ...(route?.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
       schema: {
         ...(schemas?.query ? { querystring: schemas.query } : {}),
         ...(schemas?.body ? { body: schemas.body } : {}),
