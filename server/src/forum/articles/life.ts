@@ -18,8 +18,14 @@ import { storedId } from '../../db/ids.ts';
 import { type Problem, problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
 import { discardPictures } from './body.ts';
-import { articleWithContentOf } from './present.ts';
-import { type ArticleRow, changeArticle, deleteArticleRow, findArticle } from './repository.ts';
+import { articlesOf, articleWithContentOf } from './present.ts';
+import {
+  type ArticleRow,
+  articlesAwaitingReview as awaitingReviewRows,
+  changeArticle,
+  deleteArticleRow,
+  findArticle,
+} from './repository.ts';
 
 const statusNames: Record<number, string> = {
   [forum_articleStatus.WAIT_SUBMIT]: '未提交',
@@ -127,4 +133,12 @@ export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: 
   const article = await articleToChange(ctx, articleId, 'delete', { author: caller.accountId });
   const pictures = await ctx.db.transaction().execute((trx) => deleteArticleRow(trx, article.article_id));
   await discardPictures(ctx, pictures);
+}
+
+/** The articles awaiting review, the longest waiting first. */
+export async function articlesAwaitingReview(ctx: AppContext): Promise<Article[]> {
+  return articlesOf(ctx.db, await awaitingReviewRows(ctx.db), {
+    now: ctx.clock(),
+    hotThreshold: ctx.config.articleHotThreshold,
+  });
 }

@@ -8,6 +8,7 @@ import {
   OwnArticlePageBody,
   UpdateArticleBody,
 } from '@arvelo/contract/community-bodies';
+import type { FastifyInstance } from 'fastify';
 import type { IdentifyCaller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { optionalCaller } from '../../http/auth.ts';
@@ -15,6 +16,7 @@ import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.
 import { succeeded, success } from '../../http/envelope.ts';
 import { deleteArticle } from './life.ts';
 import { articleDetails, followedArticlePage, ownArticlePage, publicArticlePage } from './reads.ts';
+import { SHARE_PAGE_PATH, SHARE_PAGE_POLICY, sharePage } from './share-page.ts';
 import { addArticle, updateArticle } from './writing.ts';
 
 /** Room for the title and the other fields of a write beside the largest body. */
@@ -75,4 +77,20 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
       }),
     }),
   ];
+}
+
+/** The portal's public page of an article, outside the catalogue: a page, not an envelope. */
+export function registerArticlePage(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { articleId?: unknown } }>(SHARE_PAGE_PATH, async (request, reply) => {
+    const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+    const { status, html } = await sharePage(ctx, base, request.query.articleId);
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', SHARE_PAGE_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('cache-control', 'no-cache')
+      .send(html);
+  });
 }

@@ -46,6 +46,10 @@ export async function setNickName(trx: Transaction<Database>, accountId: number,
   await trx.updateTable('accounts').set({ nick_name: nickName }).where('account_id', '=', accountId).execute();
 }
 
+export async function setRemark(trx: Transaction<Database>, accountId: number, remark: string) {
+  await trx.updateTable('accounts').set({ remark }).where('account_id', '=', accountId).execute();
+}
+
 export async function setCompany(trx: Transaction<Database>, accountId: number, company: string) {
   await trx.updateTable('accounts').set({ company }).where('account_id', '=', accountId).execute();
 }
