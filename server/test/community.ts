@@ -106,4 +106,6 @@ export async function feed(c: Community, body: Record<string, unknown> = {}) {
   };
 }
 
-export const idsOf = (list: { articleId: unknown }[] | undefined) => (list ?? []).map((a) => Number(a.articleId));
+/** The article ids of a list, as numbers. */
+export const idsOf = (list: readonly unknown[] | undefined) =>
+  (list ?? []).map((a) => Number((a as { articleId: unknown }).articleId));
