@@ -67,17 +67,15 @@ describe('the review and demo commands', () => {
     dataDir = await mkdtemp(join(tmpdir(), 'arvelo-review-'));
     const shell = await openShellContext({ ...loadConfig({ DATA_DIR: dataDir }), passwordHashCost: 1024 });
     try {
-      const accountId = await shell.db
-        .transaction()
-        .execute((trx) =>
-          createAccount(trx, {
-            mobile: '13755550000',
-            passwordHash: 'x',
-            role: 'member',
-            personName: null,
-            now: new Date(),
-          }),
-        );
+      const accountId = await shell.db.transaction().execute((trx) =>
+        createAccount(trx, {
+          mobile: '13755550000',
+          passwordHash: 'x',
+          role: 'member',
+          personName: null,
+          now: new Date(),
+        }),
+      );
       const caller = { accountId, accountName: '13755550000', keyHash: '' };
       const article = await addArticle(shell, caller, {
         articleTitle: '待审核',
