@@ -472,10 +472,12 @@ describe('lists', () => {
 
   it('give a profile its published articles, newest publication first, page by page', async () => {
     const page = async (n: number) => feed(c, { page: n, rows: 1, creator: owner.accountId, articleStatus: 12004 });
-    expect(await page(1)).toMatchObject({ total: 2, size: 1, hasNextPage: true, nextPage: 2 });
+    expect(await page(1)).toMatchObject({ size: 1, hasNextPage: true, nextPage: 2 });
     expect(idsOf((await page(1)).list)).toEqual([Number(ids.newer)]);
     expect(await page(2)).toMatchObject({ size: 1, hasNextPage: false, nextPage: 0 });
     expect(idsOf((await page(2)).list)).toEqual([Number(ids.older)]);
-    expect(await page(3)).toMatchObject({ list: [], total: 2, size: 0, hasNextPage: false });
+    expect(await page(3)).toMatchObject({ list: [], size: 0, hasNextPage: false });
+    // No screen reads a count of the feed or a profile; only the search is given one.
+    expect((await page(1)).total).toBeUndefined();
   });
 });

@@ -75,6 +75,8 @@ export interface ArticlesTable {
   article_summary: string;
   /** Sanitised HTML; its pictures are portal addresses (`/a/data/forum/…`) or web links. */
   article_content: string;
+  /** The title and the summary, lowered, for the search. */
+  search_text: string;
   article_type: number;
   article_status: number;
   /** The body's first picture. */

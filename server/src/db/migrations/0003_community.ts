@@ -21,6 +21,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('article_title', 'text', (c) => c.notNull())
     .addColumn('article_summary', 'text', (c) => c.notNull())
     .addColumn('article_content', 'text', (c) => c.notNull())
+    // The title and the summary, lowered: what the search compares.
+    .addColumn('search_text', 'text', (c) => c.notNull())
     .addColumn('article_type', 'integer', (c) => c.notNull())
     .addColumn('article_status', 'integer', (c) => c.notNull())
     .addColumn('image_url', 'text')
@@ -38,11 +40,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('articles')
     .columns(['article_status', 'article_type', 'publish_time', 'article_id'])
     .execute();
-  // Lists over every type: search, and the feed without a type.
+  // Lists over every type, newest publication first; the search reads its text from the index
+  // alone, without the rows and their bodies.
   await db.schema
     .createIndex('articles_by_status')
     .on('articles')
-    .columns(['article_status', 'publish_time', 'article_id'])
+    .columns(['article_status', 'publish_time', 'article_id', 'search_text'])
     .execute();
   // A profile's published articles.
   await db.schema

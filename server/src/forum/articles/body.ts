@@ -23,6 +23,9 @@ export function checkedTitle(title: string): string {
   return trimmed;
 }
 
+/** What the search compares: the title and the summary, lowered (both engines then compare alike). */
+export const searchTextOf = (title: string, summary: string) => `${title}\n${summary}`.toLowerCase();
+
 export interface StoredBody {
   html: string;
   summary: string;

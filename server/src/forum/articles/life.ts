@@ -18,13 +18,14 @@ import { storedId } from '../../db/ids.ts';
 import { type Problem, problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
 import { discardPictures } from './body.ts';
-import { articlesOf, articleWithContentOf } from './present.ts';
+import { articleOf, articleWithContentOf, markBasisOf } from './present.ts';
 import {
   type ArticleRow,
   articlesAwaitingReview as awaitingReviewRows,
   changeArticle,
   deleteArticleRow,
   findArticle,
+  statusOf,
 } from './repository.ts';
 
 const statusNames: Record<number, string> = {
@@ -69,7 +70,7 @@ export async function articleToChange(
   actor: ChangeActor,
 ): Promise<ArticleRow> {
   const id = storedId(articleId);
-  const article = id === null ? undefined : await findArticle(ctx.db, id);
+  const article = id === null ? undefined : await findArticle(ctx.db, id, markBasisOf(ctx).since);
   if (!article) throw problem('ARTICLE_UNKNOWN');
   if (articleLifecycle[action].by === 'author') {
     if (!('author' in actor) || actor.author !== article.creator) throw problem('NOT_OWN_ARTICLE');
@@ -83,15 +84,16 @@ export async function articleToChange(
 
 /** Why a checked change found nothing to change: the article went, or moved on meanwhile. */
 export async function refusedChange(ctx: AppContext, articleId: number, action: ArticleAction): Promise<Problem> {
-  const now = await findArticle(ctx.db, articleId);
-  return now ? wrongState(now.article_status, action) : problem('ARTICLE_UNKNOWN');
+  const status = await statusOf(ctx.db, articleId);
+  return status === undefined ? problem('ARTICLE_UNKNOWN') : wrongState(status, action);
 }
 
 /** An article as its author and reviewers see it after a change: with its body. */
 export async function shownArticle(ctx: AppContext, articleId: number): Promise<Article> {
-  const row = await findArticle(ctx.db, articleId);
+  const basis = markBasisOf(ctx);
+  const row = await findArticle(ctx.db, articleId, basis.since);
   if (!row) throw problem('ARTICLE_UNKNOWN');
-  return articleWithContentOf(ctx.db, row, { now: ctx.clock(), hotThreshold: ctx.config.articleHotThreshold });
+  return articleWithContentOf(row, basis);
 }
 
 /** A move of the status alone: submit, recall, publish, reject. */
@@ -137,8 +139,6 @@ export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: 
 
 /** The articles awaiting review, the longest waiting first. */
 export async function articlesAwaitingReview(ctx: AppContext): Promise<Article[]> {
-  return articlesOf(ctx.db, await awaitingReviewRows(ctx.db), {
-    now: ctx.clock(),
-    hotThreshold: ctx.config.articleHotThreshold,
-  });
+  const basis = markBasisOf(ctx);
+  return (await awaitingReviewRows(ctx.db, basis.since)).map((row) => articleOf(row, basis));
 }

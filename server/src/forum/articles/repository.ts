@@ -1,7 +1,7 @@
 import { forum_articleStatus, forum_followType } from '@arvelo/contract';
-import type { Insertable, Transaction, Updateable } from 'kysely';
+import type { ExpressionBuilder, Insertable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
-import { containsText } from '../../db/like.ts';
+import { loweredTextContains } from '../../db/like.ts';
 import type { ArticlesTable, Database } from '../../db/schema.ts';
 
 const { PUBLISHED } = forum_articleStatus;
@@ -21,25 +21,54 @@ const cardColumns = [
   'articles.modify_time',
   'articles.like_count',
   'articles.comment_count',
-  'accounts.nick_name',
-  'accounts.person_name',
-  'accounts.account_name',
 ] as const;
 
-/** An article as the lists carry it, with its author's name fields. */
-export type ArticleCardRow = Omit<ArticlesTable, 'article_content'> & {
+/** An article as the lists carry it, with its author's name fields and its recent activity. */
+export type ArticleCardRow = Omit<ArticlesTable, 'article_content' | 'search_text'> & {
   nick_name: string | null;
   person_name: string | null;
-  account_name: string;
+  account_name: string | null;
+  /** Likes given and comments written since the start of the hot window. */
+  recent_likes: number | string | bigint | null;
+  recent_comments: number | string | bigint | null;
 };
 export type ArticleRow = ArticleCardRow & { article_content: string };
 
-const withAuthor = (db: Queryable) =>
-  db.selectFrom('articles').innerJoin('accounts', 'accounts.account_id', 'articles.creator');
+/**
+ * A card's columns, its author's names and its recent activity. The author and the counts are
+ * subqueries of each row given rather than joins, so that a page is found on the articles'
+ * indexes alone, whatever a planner makes of a join, and the counts are taken for its rows only.
+ */
+const card = (since: string) => (eb: ExpressionBuilder<Database, 'articles'>) => {
+  const author = (column: 'nick_name' | 'person_name' | 'account_name') =>
+    eb.selectFrom('accounts').select(`accounts.${column}`).whereRef('accounts.account_id', '=', 'articles.creator');
+  return [
+    ...cardColumns,
+    author('nick_name').as('nick_name'),
+    author('person_name').as('person_name'),
+    author('account_name').as('account_name'),
+    eb
+      .selectFrom('follows')
+      .select((f) => f.fn.countAll().as('n'))
+      .whereRef('follows.target_id', '=', 'articles.article_id')
+      .where('follows.follow_type', '=', follow_like)
+      .where('follows.create_time', '>=', since)
+      .as('recent_likes'),
+    eb
+      .selectFrom('comments')
+      .select((c) => c.fn.countAll().as('n'))
+      .whereRef('comments.article_id', '=', 'articles.article_id')
+      .where('comments.create_time', '>=', since)
+      .as('recent_comments'),
+  ] as const;
+};
 
-export function findArticle(db: Queryable, articleId: number): Promise<ArticleRow | undefined> {
-  return withAuthor(db)
-    .select([...cardColumns, 'articles.article_content'])
+/** One article with its body; `since` starts its hot window. */
+export async function findArticle(db: Queryable, articleId: number, since: string): Promise<ArticleRow | undefined> {
+  return db
+    .selectFrom('articles')
+    .select(card(since))
+    .select('articles.article_content')
     .where('articles.article_id', '=', articleId)
     .executeTakeFirst();
 }
@@ -55,39 +84,58 @@ export async function isPublished(db: Queryable, articleId: number): Promise<boo
   return row !== undefined;
 }
 
+/** The status of an article, or undefined when there is none. */
+export async function statusOf(db: Queryable, articleId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('articles')
+    .select('article_status')
+    .where('article_id', '=', articleId)
+    .executeTakeFirst();
+  return row?.article_status;
+}
+
 export interface PublicFilter {
   articleType?: number;
   creator?: number;
   keyword?: string;
 }
 
-/** Published articles, newest publication first; each filter narrows an index the query can use. */
+/** Where a page starts and how long it is, and the start of the hot window of its rows. */
+export interface PageQuery {
+  offset: number;
+  limit: number;
+  since: string;
+}
+
+/**
+ * Published articles, newest publication first; each filter narrows an index the query can use.
+ * `total` is counted only when asked for: over every published article it costs more than the page.
+ */
 export async function publicArticles(
   db: Queryable,
   filter: PublicFilter,
-  offset: number,
-  limit: number,
-): Promise<{ rows: ArticleCardRow[]; total: number }> {
-  let matching = withAuthor(db).where('articles.article_status', '=', PUBLISHED);
+  page: PageQuery,
+  counted: boolean,
+): Promise<{ rows: ArticleCardRow[]; total: number | null }> {
+  let matching = db.selectFrom('articles').where('articles.article_status', '=', PUBLISHED);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   if (filter.creator !== undefined) matching = matching.where('articles.creator', '=', filter.creator);
   const { keyword } = filter;
   if (keyword !== undefined) {
-    matching = matching.where((eb) =>
-      eb.or([containsText('articles.article_title', keyword), containsText('articles.article_summary', keyword)]),
-    );
+    matching = matching.where(loweredTextContains('articles.search_text', keyword));
   }
+  const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
+    query.orderBy('articles.publish_time', 'desc').orderBy('articles.article_id', 'desc') as Q;
+  // The page's ids first, from the index alone; the cards of those rows only. PostgreSQL would
+  // otherwise work out every skipped row of a deep page's offset, subqueries and all.
+  const pageIds = newestFirst(matching.select('articles.article_id')).offset(page.offset).limit(page.limit);
   const [rows, count] = await Promise.all([
-    matching
-      .select(cardColumns)
-      .orderBy('articles.publish_time', 'desc')
-      .orderBy('articles.article_id', 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute(),
-    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+    newestFirst(
+      db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
+    ).execute(),
+    counted ? matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow() : null,
   ]);
-  return { rows, total: Number(count.total) };
+  return { rows, total: count === null ? null : Number(count.total) };
 }
 
 export interface OwnFilter {
@@ -101,20 +149,19 @@ export async function ownArticles(
   db: Queryable,
   creator: number,
   filter: OwnFilter,
-  offset: number,
-  limit: number,
+  page: PageQuery,
 ): Promise<{ rows: ArticleCardRow[]; total: number }> {
-  let matching = withAuthor(db).where('articles.creator', '=', creator);
+  let matching = db.selectFrom('articles').where('articles.creator', '=', creator);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   if (filter.statuses !== undefined) matching = matching.where('articles.article_status', 'in', filter.statuses);
   const [rows, count] = await Promise.all([
     matching
-      .select(cardColumns)
+      .select(card(page.since))
       .orderBy('articles.article_status', filter.statusOrder)
       .orderBy('articles.create_time', 'desc')
       .orderBy('articles.article_id', 'desc')
-      .offset(offset)
-      .limit(limit)
+      .offset(page.offset)
+      .limit(page.limit)
       .execute(),
     matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);
@@ -126,65 +173,33 @@ export async function followedArticles(
   db: Queryable,
   follower: number,
   filter: { followType: number; articleType?: number },
-  offset: number,
-  limit: number,
+  page: PageQuery,
 ): Promise<{ rows: ArticleCardRow[]; total: number }> {
   let matching = db
-    .selectFrom('follows')
-    .innerJoin('articles', 'articles.article_id', 'follows.target_id')
-    .innerJoin('accounts', 'accounts.account_id', 'articles.creator')
-    .where('follows.follower', '=', follower)
-    .where('follows.follow_type', '=', filter.followType)
+    .selectFrom('follows as mine')
+    .innerJoin('articles', 'articles.article_id', 'mine.target_id')
+    .where('mine.follower', '=', follower)
+    .where('mine.follow_type', '=', filter.followType)
     .where('articles.article_status', '=', PUBLISHED);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   const [rows, count] = await Promise.all([
     matching
-      .select(cardColumns)
-      .orderBy('follows.create_time', 'desc')
-      .orderBy('follows.target_id', 'desc')
-      .offset(offset)
-      .limit(limit)
+      .select(card(page.since))
+      .orderBy('mine.create_time', 'desc')
+      .orderBy('mine.target_id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
       .execute(),
     matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.total) };
 }
 
-/** Likes and comments given to each of the articles since `since`, by article id. */
-export async function activitySince(db: Queryable, articleIds: readonly number[], since: string) {
-  const activity = new Map<number, { likes: number; comments: number }>();
-  if (articleIds.length === 0) return activity;
-  const [likes, comments] = await Promise.all([
-    db
-      .selectFrom('follows')
-      .select(['target_id as id', (eb) => eb.fn.countAll().as('n')])
-      .where('target_id', 'in', articleIds)
-      .where('follow_type', '=', follow_like)
-      .where('create_time', '>=', since)
-      .groupBy('target_id')
-      .execute(),
-    db
-      .selectFrom('comments')
-      .select(['article_id as id', (eb) => eb.fn.countAll().as('n')])
-      .where('article_id', 'in', articleIds)
-      .where('create_time', '>=', since)
-      .groupBy('article_id')
-      .execute(),
-  ]);
-  const entry = (id: number) => {
-    const known = activity.get(id) ?? { likes: 0, comments: 0 };
-    activity.set(id, known);
-    return known;
-  };
-  for (const row of likes) entry(Number(row.id)).likes = Number(row.n);
-  for (const row of comments) entry(Number(row.id)).comments = Number(row.n);
-  return activity;
-}
-
 /** Articles awaiting review, oldest first: what a reviewer works through. */
-export function articlesAwaitingReview(db: Queryable): Promise<ArticleCardRow[]> {
-  return withAuthor(db)
-    .select(cardColumns)
+export function articlesAwaitingReview(db: Queryable, since: string): Promise<ArticleCardRow[]> {
+  return db
+    .selectFrom('articles')
+    .select(card(since))
     .where('articles.article_status', '=', forum_articleStatus.WAIT_AUDIT)
     .orderBy('articles.modify_time')
     .orderBy('articles.article_id')

@@ -4,7 +4,7 @@ import type { AddArticleBody, EditArticleBody, UpdateArticleBody } from '@arvelo
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { nextId } from '../../db/ids.ts';
-import { checkedTitle, discardPictures, recordBody, storeBody } from './body.ts';
+import { checkedTitle, discardPictures, recordBody, searchTextOf, storeBody } from './body.ts';
 import {
   articleToChange,
   type ChangeActor,
@@ -28,6 +28,7 @@ export async function addArticle(ctx: AppContext, caller: Caller, body: AddArtic
         article_title: title,
         article_summary: stored.summary,
         article_content: stored.html,
+        search_text: searchTextOf(title, stored.summary),
         article_type: body.articleType,
         article_status: forum_articleStatus.WAIT_SUBMIT,
         image_url: stored.cover,
@@ -62,6 +63,7 @@ export async function editArticle(ctx: AppContext, caller: Caller, body: EditArt
         article_title: title,
         article_summary: stored.summary,
         article_content: stored.html,
+        search_text: searchTextOf(title, stored.summary),
         image_url: stored.cover,
         article_status: forum_articleStatus.WAIT_SUBMIT,
         modifier: caller.accountId,
