@@ -39,7 +39,7 @@ export function articleOf(row: ArticleCardRow, basis: MarkBasis): Article {
           basis.hotThreshold,
         )
       : { articleHot: 0, articleNew: 0 };
-  const author = displayNameOf({ ...row, account_name: row.account_name ?? '' });
+  const author = displayNameOf(row);
   return {
     articleId: row.article_id,
     articleTitle: row.article_title,

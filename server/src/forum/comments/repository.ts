@@ -6,15 +6,19 @@ import type { CommentsTable, Database } from '../../db/schema.ts';
 export type CommentRow = CommentsTable & {
   nick_name: string | null;
   person_name: string | null;
-  account_name: string;
-  reply_count: number | string | bigint;
+  account_name: string | null;
+  reply_count: number | string | bigint | null;
 };
 
+/**
+ * A comment's columns, its author's names and its replies' count, as subqueries of each row
+ * given, so that a page is found on the comments' indexes alone.
+ */
 const withAuthor = (db: Queryable) =>
-  db
-    .selectFrom('comments')
-    .innerJoin('accounts', 'accounts.account_id', 'comments.creator')
-    .select((eb) => [
+  db.selectFrom('comments').select((eb) => {
+    const author = (column: 'nick_name' | 'person_name' | 'account_name') =>
+      eb.selectFrom('accounts').select(`accounts.${column}`).whereRef('accounts.account_id', '=', 'comments.creator');
+    return [
       'comments.comment_id',
       'comments.article_id',
       'comments.level',
@@ -22,19 +26,19 @@ const withAuthor = (db: Queryable) =>
       'comments.content',
       'comments.creator',
       'comments.create_time',
-      'accounts.nick_name',
-      'accounts.person_name',
-      'accounts.account_name',
+      author('nick_name').as('nick_name'),
+      author('person_name').as('person_name'),
+      author('account_name').as('account_name'),
       eb
         .selectFrom('comments as replies')
         .select((inner) => inner.fn.countAll().as('n'))
         .whereRef('replies.first_comment_id', '=', 'comments.comment_id')
         .as('reply_count'),
-    ]);
+    ];
+  });
 
 export async function findComment(db: Queryable, commentId: number): Promise<CommentRow | undefined> {
-  const row = await withAuthor(db).where('comments.comment_id', '=', commentId).executeTakeFirst();
-  return row as CommentRow | undefined;
+  return withAuthor(db).where('comments.comment_id', '=', commentId).executeTakeFirst();
 }
 
 /** An article's first-level comments, the newest first. */
@@ -59,7 +63,7 @@ export async function firstLevelComments(
       .where('first_comment_id', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows as CommentRow[], total: Number(count.total) };
+  return { rows, total: Number(count.total) };
 }
 
 /** The replies under a first-level comment in the order they were written; all of them without a limit. */
@@ -78,7 +82,7 @@ export async function replies(
       .where('first_comment_id', '=', firstCommentId)
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows as CommentRow[], total: Number(count.total) };
+  return { rows, total: Number(count.total) };
 }
 
 export async function insertComment(trx: Transaction<Database>, comment: Insertable<CommentsTable>): Promise<void> {

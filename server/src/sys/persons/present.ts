@@ -33,8 +33,12 @@ export function personOf(row: PersonRow, viewerId: number | null): Person {
  * The name the community shows for an account (an article's author, a commenter): the nickname,
  * else the person's name, else the masked number, so that a row is never nameless.
  */
-export function displayNameOf(row: Pick<PersonRow, 'nick_name' | 'person_name' | 'account_name'>): string {
-  return row.nick_name || row.person_name || maskMobile(row.account_name);
+export function displayNameOf(row: {
+  nick_name: string | null;
+  person_name: string | null;
+  account_name: string | null;
+}): string {
+  return row.nick_name || row.person_name || maskMobile(row.account_name ?? '');
 }
 
 /** The person fields with the account's name as a viewer may see it. */
