@@ -83,3 +83,15 @@ describe('the community request bodies', () => {
     expect(Value.Check(FollowStatusBody, {})).toBe(false);
   });
 });
+
+describe('the texts of the community bodies', () => {
+  it.each([
+    ['an emoji', '好😀', true],
+    ['a NUL', 'a\u0000b', false],
+    ['a lone surrogate', 'a\ud800b', false],
+  ])('take %s as the server does: %s', (_case, text, accepted) => {
+    expect(Value.Check(AddCommentBody, { articleId: '1', level: 1, content: text })).toBe(accepted);
+    expect(Value.Check(AddArticleBody, { ...article, articleTitle: text })).toBe(accepted);
+    expect(Value.Check(ArticlePageBody, { page: 1, rows: 10, keyWords: text })).toBe(accepted);
+  });
+});

@@ -86,6 +86,16 @@ describe('writing an article', () => {
     if (status === 422) expect(envelope(response)).toEqual({ flag: false, msg: '标题不能超过50个字' });
   });
 
+  it('takes an emoji, and refuses what no keyboard makes (a NUL, a lone surrogate) before any query', async () => {
+    expect(
+      (await writeArticle(c, author, { articleTitle: '麦田😀', articleContent: '<p>正文😀</p>' })).articleTitle,
+    ).toBe('麦田😀');
+    for (const text of ['a\u0000b', 'a\ud800b']) {
+      expect((await c.post(author, ARTICLE.add, draft({ articleTitle: text }))).statusCode).toBe(400);
+      expect((await c.post(null, ARTICLE.page, { page: 1, rows: 9, keyWords: text })).statusCode).toBe(400);
+    }
+  });
+
   it.each([
     ['pictures only', `<p><img src="${dataAddress('image/png', png)}"></p>`],
     ['blank paragraphs', '<p> </p><p>&nbsp;</p>'],

@@ -103,6 +103,8 @@ describe('comments', () => {
     ['   ', 422],
     ['评'.repeat(500), 200],
     ['评'.repeat(501), 400],
+    ['a\u0000b', 400],
+    ['好😀', 200],
   ])('takes content of 1 to 500 characters with some text: %j', async (content, status) => {
     expect((await c.post(bob, COMMENT.add, { articleId: article.articleId, level: 1, content })).statusCode).toBe(
       status,

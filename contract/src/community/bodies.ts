@@ -35,15 +35,26 @@ const WrittenArticleType = codes([follow_paper, follow_survey, follow_faq]);
 const FollowTypeSchema = codes(Object.values(forum_followType));
 /** 0 or 1; what the filters select is the server's. */
 const FlagFilter = Type.Integer({ minimum: 0, maximum: 1 });
-const Keyword = Type.String({ maxLength: 50 });
+/**
+ * Text as a person types it: no NUL and no lone surrogate, which no keyboard makes and which
+ * PostgreSQL cannot store. Pairs are spelled out, so that a check without the Unicode flag (as
+ * TypeBox's own) takes an emoji as the server's does.
+ */
+const PLAIN_CHARACTERS = '(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*';
+const PLAIN_TEXT = `^${PLAIN_CHARACTERS}$`;
+const Keyword = Type.String({ maxLength: 50, pattern: PLAIN_TEXT });
 
 /** Trimmed by the app; the byte count of the title is checked by the rule, not here. */
-const ArticleTitle = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+const ArticleTitle = Type.String({
+  minLength: 1,
+  maxLength: 100,
+  pattern: `^(?=[\\s\\S]*\\S)${PLAIN_CHARACTERS}$`,
+});
 /** Its size is bounded by the server's setting for bodies. */
-const ArticleContent = Type.String({ minLength: 1 });
+const ArticleContent = Type.String({ minLength: 1, pattern: PLAIN_TEXT });
 /** Derived again by the server from the body. */
-const ArticleSummaryField = Type.Optional(Type.String({ maxLength: 30 }));
-const CommentContent = Type.String({ minLength: 1, maxLength: 500 });
+const ArticleSummaryField = Type.Optional(Type.String({ maxLength: 30, pattern: PLAIN_TEXT }));
+const CommentContent = Type.String({ minLength: 1, maxLength: 500, pattern: PLAIN_TEXT });
 
 /** The public article query (also the body of the hot and new lists). */
 export const ArticlePageBody = Type.Object({
@@ -108,7 +119,7 @@ export type SubmitArticleBody = Static<typeof SubmitArticleBody>;
 export const RecallArticleBody = Type.Object({
   articleId: IdSchema,
   articleStatus: Type.Literal(RECALLED),
-  modifier: Type.Optional(Type.Union([Type.Null(), IdSchema, Type.String({ maxLength: 20 })])),
+  modifier: Type.Optional(Type.Union([Type.Null(), IdSchema, Type.String({ maxLength: 20, pattern: PLAIN_TEXT })])),
   modifyTime: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })),
 });
 export type RecallArticleBody = Static<typeof RecallArticleBody>;
