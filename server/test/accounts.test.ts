@@ -212,7 +212,8 @@ describe('password change', () => {
   });
 });
 
-describe('the accounts command', () => {
+// The test runs the command as its own process, twice and more.
+describe('the accounts command', { timeout: 30_000 }, () => {
   const run = promisify(execFile);
   const command = (args: string[], env: Record<string, string>, input?: string) => {
     const child = run(process.execPath, ['--import', 'tsx', 'src/cli/accounts.ts', ...args], {

@@ -80,7 +80,8 @@ describe('settings', () => {
   });
 });
 
-describe('the server command', () => {
+// Each test starts the server as its own process, which takes seconds on a busy machine.
+describe('the server command', { timeout: 30_000 }, () => {
   const start = (env: Record<string, string>) =>
     new Promise<{ stdout: string; stderr: string; code: number | null }>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
