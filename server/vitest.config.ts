@@ -15,11 +15,11 @@ export default defineConfig({
       ...(postgres
         ? [
             {
-              extends: true,
-              // The settings and the source layout touch no database.
+              extends: true as const,
               test: {
                 name: 'postgresql',
                 env: { TEST_DATABASE_URL: postgres },
+                // The settings and the source layout touch no database.
                 exclude: ['test/config.test.ts', 'test/structure.test.ts'],
               },
             },
