@@ -61,11 +61,21 @@ export type PersonQuery = Static<typeof PersonQuery>;
 export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,18}(,[0-9]{1,18}){0,199}$' }) });
 export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
 
-export const PersonKeywordBody = Type.Object({
-  page: Type.Integer({ minimum: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100 }),
-  keyWord: Type.String({ maxLength: 50 }),
+/** The largest page a list gives, and the last page that can be asked for. */
+export const MAX_PAGE_ROWS = 100;
+export const MAX_PAGE = 10_000;
+
+/**
+ * `page` and `rows` of every paged request, as whole numbers in range, so that no offset can
+ * overflow a query. A paged body is this composed with its own fields: `Type.Composite([Paging, …])`.
+ */
+export const Paging = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: MAX_PAGE }),
+  rows: Type.Integer({ minimum: 1, maximum: MAX_PAGE_ROWS }),
 });
+export type Paging = Static<typeof Paging>;
+
+export const PersonKeywordBody = Type.Composite([Paging, Type.Object({ keyWord: Type.String({ maxLength: 50 }) })]);
 export type PersonKeywordBody = Static<typeof PersonKeywordBody>;
 
 export const AccountIdListBody = Type.Array(IdSchema, { maxItems: 200 });

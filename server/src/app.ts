@@ -36,6 +36,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const app = Fastify({
     logger: deps.logStream ? loggerOptions(deps.logStream, config.logFormat) : false,
     logController: new OneLinePerRequest(),
+    // Values are taken as sent: every query value is text and every schema says which JSON types
+    // it takes, so coercion adds nothing but surprises ("9…9" as a page became Infinity).
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const clock = deps.clock ?? (() => new Date());
 

@@ -1,4 +1,5 @@
 import { type Operation, operationsByPath, type ResultEnvelope } from '@arvelo/contract';
+import { Paging } from '@arvelo/contract/bodies';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type {
   FastifyInstance,
@@ -95,6 +96,22 @@ export function signedInRoute<
   return { operation, schemas: schemas as RouteSchemas, signedIn: true, handle };
 }
 
+const sameSchema = (a: object, b: object) =>
+  JSON.stringify(a, Object.keys(a).sort()) === JSON.stringify(b, Object.keys(b).sort());
+
+/** A paged route takes `page` and `rows` from the contract's one paging schema, bounds included. */
+function checkPaging(path: string, schemas: RouteSchemas): void {
+  for (const schema of [schemas.query, schemas.body]) {
+    const properties = (schema as { properties?: Record<string, object> } | undefined)?.properties ?? {};
+    for (const field of ['page', 'rows'] as const) {
+      const own = properties[field];
+      if (own && !sameSchema(own, Paging.properties[field])) {
+        throw new Error(`route ${path} must take "${field}" from the contract's Paging schema`);
+      }
+    }
+  }
+}
+
 async function notOpenYet(): Promise<ResultEnvelope> {
   throw problem('NOT_OPEN');
 }
@@ -103,7 +120,7 @@ async function notOpenYet(): Promise<ResultEnvelope> {
  * Registers every catalogue path exactly as written (the doubled "/" included): built ones with
  * their handler, the rest with "功能未开放". The token check follows the catalogue's flag, and a
  * route's kind must match it, so a signed-in operation can neither be registered without the
- * check nor be handled without its caller.
+ * check nor be handled without its caller; and a paged route takes its paging from the contract.
  */
 export function registerCatalogue(
   app: FastifyInstance,
@@ -119,6 +136,7 @@ export function registerCatalogue(
     if (route.signedIn !== token) {
       throw new Error(`route ${path} must be built with ${token ? 'signedInRoute' : 'route'}`);
     }
+    checkPaging(path, route.schemas);
     built.set(path, route);
   }
   for (const [path, operation] of operations) {
