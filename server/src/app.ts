@@ -13,6 +13,7 @@ import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
 import { registerCatalogue } from './http/catalogue.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
+import { refuseFragments } from './http/guards.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { PortalFiles } from './portal/files.ts';
 import { registerStatic } from './portal/static.ts';
@@ -62,6 +63,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('caller', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  refuseFragments(app);
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   }

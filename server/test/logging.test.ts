@@ -34,3 +34,15 @@ describe('the log under npm start', () => {
     });
   });
 });
+
+describe('secrets in a logged line', () => {
+  it.each(['short', 'json'])('are hidden wherever they stand (%s format)', async (format) => {
+    const log = logCapture();
+    const server = await startTestServer({ LOG_FORMAT: format }, { logStream: log.stream });
+    await server.app.inject('/no/such/serviceKey=k3y-in-a-path/pwd=cGFzc3dvcmQ=');
+    await server.app.inject('/av-sys/nolog/user;serviceKey=k3y-after-a-semicolon');
+    await server.close();
+    expect(log.text()).toContain('/no/such/serviceKey=***/pwd=***');
+    expect(log.text()).not.toMatch(/k3y|cGFzc3dvcmQ/);
+  });
+});

@@ -7,6 +7,7 @@ import {
   LogController,
 } from 'fastify';
 import type { Config } from '../config.ts';
+import { redactSecrets } from './redact.ts';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | FastifyBaseLogger | undefined>;
 
@@ -67,14 +68,16 @@ function shortLines(out: NodeJS.WritableStream): Writable {
 
 /**
  * Request logs show the method and the path only. The query carries the TokenString, the login
- * password and SMS numbers, so it never reaches a log line; bodies are never logged at all.
+ * password and SMS numbers, so it never reaches a log line; bodies are never logged at all. And
+ * whatever a line holds, a secret's value is hidden before it is written.
  */
 export function loggerOptions(stream: NodeJS.WritableStream, format: Config['logFormat']): LoggerOptions {
   return {
     level: 'info',
     stream: format === 'json' ? stream : shortLines(stream),
+    hooks: { streamWrite: redactSecrets },
     serializers: {
-      req: (request: LoggedRequest) => ({ method: request.method, path: request.url.split('?', 1)[0] }),
+      req: (request: LoggedRequest) => ({ method: request.method, path: request.url.split(/[?#]/, 1)[0] }),
     },
   };
 }
