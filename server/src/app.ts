@@ -13,8 +13,9 @@ import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
 import { registerCatalogue } from './http/catalogue.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
-import { refuseFragments } from './http/guards.ts';
+
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
+import { answerNodeRefusals, refuseOddRequests, wireOptions } from './http/wire.ts';
 import { PortalFiles } from './portal/files.ts';
 import { registerStatic } from './portal/static.ts';
 import { serviceKeyCheck } from './sys/accounts/service-keys.ts';
@@ -40,7 +41,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // Values are taken as sent: every query value is text and every schema says which JSON types
     // it takes, so coercion adds nothing but surprises ("9…9" as a page became Infinity).
     ajv: { customOptions: { coerceTypes: false } },
+    // Node refuses a request without Host itself, with a bare 400; the envelope says it instead.
+    http: { requireHostHeader: false },
+    ...wireOptions,
   });
+  answerNodeRefusals(app);
   const clock = deps.clock ?? (() => new Date());
 
   const db = openDatabase(config);
@@ -63,7 +68,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest('caller', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
-  refuseFragments(app);
+  refuseOddRequests(app);
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   }
