@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
@@ -43,6 +44,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     ajv: { customOptions: { coerceTypes: false } },
     // Node refuses a request without Host itself, with a bare 400; the envelope says it instead.
     http: { requireHostHeader: false },
+    // The client address (for the per-client limits) comes from X-Forwarded-For only via these.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...wireOptions,
   });
   answerNodeRefusals(app);
@@ -73,6 +76,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
   }
   await app.register(fastifyMultipart);
+  // Only the routes that declare a limit are limited.
+  await app.register(fastifyRateLimit, { global: false });
 
   const identify = serviceKeyCheck(ctx);
   registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx)], tokenCheck(identify));

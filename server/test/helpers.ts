@@ -78,7 +78,14 @@ export async function startTestServer(
   const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-test-'));
   const postgres = await freshPostgresDatabase();
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '1', ...settings }),
+    // The per-client limits would stop the many sign-ups of one test file; limits.test.ts turns them on.
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      SMS_OUTBOX: '1',
+      CODE_LIMIT_PER_HOUR: '0',
+      SIGNIN_LIMIT_PER_MINUTE: '0',
+      ...settings,
+    }),
     // A tenth of the standard cost keeps the suite fast; stored hashes name their own cost.
     passwordHashCost: 1024,
     ...(postgres ? { databaseUrl: postgres.url } : {}),

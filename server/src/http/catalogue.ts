@@ -13,6 +13,7 @@ import type {
 } from 'fastify';
 import type { Caller } from '../caller.ts';
 import { problem } from '../problems.ts';
+import { type ClientLimit, clientLimitHook } from './limits.ts';
 
 /** Fastify's request types inferred from the contract's TypeBox schemas. */
 interface ContractTypeProvider extends FastifyTypeProvider {
@@ -44,12 +45,14 @@ interface Definition<Q, B, A extends TSchema> {
   query?: Q;
   body?: B;
   answer: A;
+  limit?: ClientLimit;
 }
 
 /** One built operation: the catalogue entry it answers, its schemas and its handler. */
 export interface CatalogueRoute {
   readonly operation: Operation;
   readonly schemas: RouteSchemas;
+  readonly limit?: ClientLimit | undefined;
   /** Whether the handler takes the caller; must match the operation's token flag. */
   readonly signedIn: boolean;
   handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
@@ -66,10 +69,10 @@ export function route<
     handler: (request: RequestOf<Q, B>, reply: FastifyReply) => Promise<Static<A>>;
   },
 ): CatalogueRoute {
-  const { handler, ...schemas } = definition;
+  const { handler, limit, ...schemas } = definition;
   // The one place the typed handler meets Fastify's untyped request: the schemas validated it.
   const handle = handler as unknown as CatalogueRoute['handle'];
-  return { operation, schemas: schemas as RouteSchemas, signedIn: false, handle };
+  return { operation, schemas: schemas as RouteSchemas, limit, signedIn: false, handle };
 }
 
 /** A route of a signed-in operation: the handler receives the caller the token check found. */
@@ -83,7 +86,7 @@ export function signedInRoute<
     handler: (request: RequestOf<Q, B>, caller: Caller, reply: FastifyReply) => Promise<Static<A>>;
   },
 ): CatalogueRoute {
-  const { handler, ...schemas } = definition;
+  const { handler, limit, ...schemas } = definition;
   const typed = handler as unknown as (
     request: FastifyRequest,
     caller: Caller,
@@ -93,7 +96,7 @@ export function signedInRoute<
     if (!request.caller) throw problem('NOT_SIGNED_IN');
     return typed(request, request.caller, reply);
   };
-  return { operation, schemas: schemas as RouteSchemas, signedIn: true, handle };
+  return { operation, schemas: schemas as RouteSchemas, limit, signedIn: true, handle };
 }
 
 const sameSchema = (a: object, b: object) =>
@@ -145,7 +148,10 @@ export function registerCatalogue(
     app.route({
       method: operation.method === 'GET' ? 'GET' : 'POST',
       url: `/${path}`,
-      ...(operation.token ? { onRequest: requireToken } : {}),
+      onRequest: [
+        operation.token ? requireToken : null,
+        route?.limit ? clientLimitHook(app, route.limit) : null,
+      ].filter((hook) => hook !== null),
       schema: {
         ...(schemas?.query ? { querystring: schemas.query } : {}),
         ...(schemas?.body ? { body: schemas.body } : {}),
