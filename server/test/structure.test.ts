@@ -97,8 +97,18 @@ describe('the catalogue registration', () => {
     handler: async () => success(''),
   });
 
+  const looseText = route(SYS_LOGIN.nolog_resetPwd_url, {
+    body: Type.Object({
+      accountName: Type.String({ maxLength: 20 }),
+      items: Type.Array(Type.Object({ note: Type.String() })),
+    }),
+    answer: BareAnswer,
+    handler: async () => success(''),
+  });
+
   it.each([
     ['a signed-in operation built without its caller', plain, 'must be built with signedInRoute'],
+    ['a route reading text that is not Text', looseText, "must take accountName, items[].note as the contract's Text"],
     ['a nolog operation built with a caller', signedIn, 'must be built with route'],
     ['a paged route with paging of its own', pagedOwnWay, 'must take "page" from the contract\'s Paging schema'],
   ])('refuses %s', (_case, built, message) => {

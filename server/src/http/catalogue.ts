@@ -115,6 +115,27 @@ function checkPaging(path: string, schemas: RouteSchemas): void {
   }
 }
 
+/** The string fields of a schema that carry no pattern, by their place in it. */
+function unboundedTexts(schema: unknown, at = ''): string[] {
+  if (schema === null || typeof schema !== 'object') return [];
+  const node = schema as Record<string, unknown>;
+  const types = Array.isArray(node.type) ? node.type : [node.type];
+  const own = types.includes('string') && typeof node.pattern !== 'string' ? [at || '(the whole value)'] : [];
+  const properties = Object.entries((node.properties ?? {}) as Record<string, unknown>).flatMap(([name, property]) =>
+    unboundedTexts(property, at ? `${at}.${name}` : name),
+  );
+  const alternatives = ['anyOf', 'oneOf', 'allOf'].flatMap((key) =>
+    ((node[key] ?? []) as unknown[]).flatMap((option) => unboundedTexts(option, at)),
+  );
+  return [...own, ...properties, ...alternatives, ...unboundedTexts(node.items, `${at}[]`)];
+}
+
+/** Every string a route reads is the contract's Text or has a pattern: no NUL reaches a query. */
+function checkTexts(path: string, schemas: RouteSchemas): void {
+  const loose = [...unboundedTexts(schemas.query), ...unboundedTexts(schemas.body)];
+  if (loose.length > 0) throw new Error(`route ${path} must take ${loose.join(', ')} as the contract's Text`);
+}
+
 async function notOpenYet(): Promise<ResultEnvelope> {
   throw problem('NOT_OPEN');
 }
@@ -123,7 +144,8 @@ async function notOpenYet(): Promise<ResultEnvelope> {
  * Registers every catalogue path exactly as written (the doubled "/" included): built ones with
  * their handler, the rest with "功能未开放". The token check follows the catalogue's flag, and a
  * route's kind must match it, so a signed-in operation can neither be registered without the
- * check nor be handled without its caller; and a paged route takes its paging from the contract.
+ * check nor be handled without its caller; a paged route takes its paging from the contract, and
+ * every text it reads is the contract's Text.
  */
 export function registerCatalogue(
   app: FastifyInstance,
@@ -140,6 +162,7 @@ export function registerCatalogue(
       throw new Error(`route ${path} must be built with ${token ? 'signedInRoute' : 'route'}`);
     }
     checkPaging(path, route.schemas);
+    checkTexts(path, route.schemas);
     built.set(path, route);
   }
   for (const [path, operation] of operations) {
