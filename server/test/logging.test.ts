@@ -10,7 +10,6 @@ describe('the log under npm start', () => {
     await server.close();
     expect(log.text().trim().split('\n')).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d POST \/av-sys\/nolog\/dict\/queryDictByParentId 200 \d+ms$/),
-      expect.stringMatching(/^\d\d:\d\d:\d\d INFO request refused \{"problem":"BAD_PARAMETERS","field":"accountId"\}$/),
       expect.stringMatching(/^\d\d:\d\d:\d\d GET \/av-sys\/nolog\/user\/getByAccountId 400 \d+ms$/),
     ]);
   });

@@ -38,7 +38,9 @@ const levelNames: Record<number, string> = {
 /** Fields every line carries, which a person reading the terminal does not need. */
 const plumbing = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'req', 'res', 'responseTime', 'err']);
 
-function shortLine(line: LogLine): string {
+/** A terminal line for a JSON log line, or null for one the request's own line already says. */
+function shortLine(line: LogLine): string | null {
+  if (line.msg === 'request refused') return null;
   const time = new Date(line.time ?? Date.now()).toTimeString().slice(0, 8);
   if (line.req && line.res) {
     return `${time} ${line.req.method} ${line.req.path} ${line.res.statusCode} ${Math.round(line.responseTime ?? 0)}ms`;
@@ -56,7 +58,8 @@ function shortLines(out: NodeJS.WritableStream): Writable {
       for (const text of String(chunk).split('\n')) {
         if (text === '') continue;
         try {
-          out.write(`${shortLine(JSON.parse(text) as LogLine)}\n`);
+          const short = shortLine(JSON.parse(text) as LogLine);
+          if (short !== null) out.write(`${short}\n`);
         } catch {
           out.write(`${text}\n`);
         }
