@@ -145,7 +145,7 @@ export async function runServerBench(): Promise<string[]> {
     for (const target of targets) {
       const measured = await load(base, target);
       lines.push(
-        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / bareLoad.rps).toFixed(3)} × bare` +
+        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / bareLoad.rps).toPrecision(3)} × bare` +
           (measured.failed ? ` (${measured.failed} failed)` : ''),
       );
     }

@@ -33,7 +33,7 @@ interface RouteSchemas {
 }
 
 /** The request of a route, its `query` and `body` typed by the route's schemas. */
-export type RequestOf<Q, B> = FastifyRequest<
+type RequestOf<Q, B> = FastifyRequest<
   RouteGenericInterface,
   RawServerDefault,
   RawRequestDefaultExpression,
