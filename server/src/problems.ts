@@ -28,6 +28,7 @@ const catalogue = {
   METHOD_NOT_ALLOWED: { status: 405, msg: '不支持的请求方式' },
   FORBIDDEN_PATH: { status: 403, msg: '禁止访问' },
   HEADERS_TOO_LARGE: { status: 431, msg: '请求头或地址过长' },
+  PATH_TOO_LONG: { status: 414, msg: '请求地址过长' },
   REQUEST_TIMEOUT: { status: 408, msg: '请求超时' },
   EXPECTATION_FAILED: { status: 417, msg: '不支持的 Expect 请求头' },
   TOO_MANY_REQUESTS: { status: 429, msg: '请求过于频繁，请稍后再试' },
