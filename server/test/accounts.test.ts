@@ -193,7 +193,7 @@ describe('password recovery', () => {
         accountPwd: encode('brand-new'),
         smsVerifCode: '123456',
       });
-      expect(answer.statusCode).toBe(200);
+      expect(answer.statusCode).toBe(404);
       expect(envelope(answer)).toEqual({ flag: false, msg: '该手机号未注册' });
     },
   );

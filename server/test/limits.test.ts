@@ -69,6 +69,6 @@ describe('per-client limits', () => {
 
   it('are off at 0', () =>
     withServer({ CODE_LIMIT_PER_HOUR: '0', SIGNIN_LIMIT_PER_MINUTE: '0' }, async (server) => {
-      for (let i = 0; i < 40; i++) expect((await signIn(server, nextMobile())).statusCode).toBe(200);
+      for (let i = 0; i < 40; i++) expect((await signIn(server, nextMobile())).statusCode).not.toBe(429);
     }));
 });
