@@ -1,12 +1,18 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { readMapSettings, tileCacheRoutes } from './src/platform/map/settings.ts';
 
 /** Where `npm run dev` finds the server; the built app talks to the server that serves it. */
 const devServer = process.env.ARVELO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 const serverPaths = ['/av-sys', '/av-forum', '/a/', '/forum/', '/dev/'];
+/** The service worker is built for `vite build`, whose mode is production. */
+const mapSettings = readMapSettings(loadEnv('production', import.meta.dirname, 'VITE_'));
 
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
     VitePWA({
@@ -29,7 +35,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // json: the offline geocoder's county table.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json}'],
+        // Map tiles are kept as they are seen.
+        runtimeCaching: tileCacheRoutes(mapSettings.tiles),
         navigateFallback: 'index.html',
         navigateFallbackDenylist: serverPaths.map((p) => new RegExp(`^${p}`)),
         cleanupOutdatedCaches: true,

@@ -17,7 +17,7 @@ import { startServer } from '../e2e/server.ts';
 const RUNS = 5;
 const here = import.meta.dirname;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -39,7 +39,7 @@ export async function serveFolder(folder: string): Promise<{ url: string; server
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
-async function firstPaintMs(browser: Browser, url: string): Promise<number> {
+export async function firstPaintMs(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -75,7 +75,8 @@ async function startupBytes(browser: Browser, url: string): Promise<{ files: num
   return { files: loaded.length, gzipKb: gzipped / 1024 };
 }
 
-export async function runAppBench(): Promise<string[]> {
+/** The empty Vue page, built and served: the baseline of the first-paint figures. */
+export async function serveEmptyPage(): Promise<{ url: string; server: Server }> {
   const emptyOut = join(here, '.out', 'empty-page');
   await build({
     root: join(here, 'empty-page'),
@@ -84,7 +85,11 @@ export async function runAppBench(): Promise<string[]> {
     plugins: [vue()],
     build: { outDir: emptyOut, emptyOutDir: true, target: 'es2022' },
   });
-  const empty = await serveFolder(emptyOut);
+  return serveFolder(emptyOut);
+}
+
+export async function runAppBench(): Promise<string[]> {
+  const empty = await serveEmptyPage();
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -99,7 +104,7 @@ export async function runAppBench(): Promise<string[]> {
     const base = median(emptyPaints);
     return [
       `start-up JS+CSS before the home tab: ${bytes.gzipKb.toFixed(1)} KB gzip in ${bytes.files} files (budget 150 KB)`,
-      `first paint, 4× CPU throttling, median of ${RUNS}: app ${app.toFixed(0)} ms, empty Vue page ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)}`,
+      `first paint, 4× CPU throttling, median of ${RUNS}: app ${app.toFixed(0)} ms, empty Vue page ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (goal ≤ 1.3)`,
     ];
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
-/** `npm run bench`: the app's start-up figures, the point store's cost and the server's throughput figures. */
+/** `npm run bench`: the app's start-up figures, the point store's cost, the map's readiness and the server's throughput figures. */
 import { runAppBench } from './app.ts';
+import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
 
@@ -7,5 +8,7 @@ console.log('# app');
 for (const line of await runAppBench()) console.log(line);
 console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
+console.log('# map');
+for (const line of await runMapBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);

@@ -1,0 +1,60 @@
+/**
+ * Geocoding without a network, from the shipped table of China's counties: the address of a
+ * position is its county's full name ("浙江省杭州市西湖区"), and suggestions and place search find
+ * provinces, cities and counties by name, placed at their seats. The table is a file of the build
+ * (1 MB, 370 KiB gzip), fetched with the answering code on first use and kept by the service
+ * worker with the app.
+ */
+import { debugLog } from '../../debug-log.ts';
+import tableUrl from '../data/county-table.json?url';
+import type { Geocoder } from '../types.ts';
+import { CountyIndex, type CountyTable } from './county-index.ts';
+
+interface Loaded {
+  counties: CountyIndex;
+  answers: typeof import('./offline-answers.ts');
+}
+
+export function createOfflineGeocoder(loadTable: () => Promise<CountyTable>): Geocoder {
+  let loaded: Promise<Loaded> | undefined;
+  const load = () => {
+    loaded ??= Promise.all([loadTable(), import('./offline-answers.ts')]).then(
+      ([table, answers]) => ({ counties: new CountyIndex(table), answers }),
+      (error: unknown) => {
+        // Tried again at the next question.
+        loaded = undefined;
+        throw error;
+      },
+    );
+    return loaded;
+  };
+
+  return {
+    async reverseGeocode(at) {
+      try {
+        const { counties, answers } = await load();
+        return answers.addressAt(counties, at);
+      } catch (error) {
+        debugLog('the offline county table could not be loaded', error);
+        return { status: 'error', info: 'OFFLINE_DATA_UNAVAILABLE', formattedAddress: '' };
+      }
+    },
+    async suggest(keyword) {
+      const { counties, answers } = await load();
+      return answers.suggestionsFor(counties, keyword);
+    },
+    async searchPlaces(keyword, options) {
+      const { counties, answers } = await load();
+      return answers.placesFor(counties, keyword, options);
+    },
+  };
+}
+
+async function fetchTable(): Promise<CountyTable> {
+  const response = await fetch(tableUrl);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return (await response.json()) as CountyTable;
+}
+
+/** The offline geocoder over the shipped table, fetched on first use (from the worker's cache when offline). */
+export const offlineGeocoder: Geocoder = createOfflineGeocoder(fetchTable);
