@@ -26,7 +26,8 @@ describe('the community request bodies', () => {
     [{ page: 0, rows: 9 }, false],
     [{ page: 1.5, rows: 9 }, false],
     [{ page: 1, rows: 101 }, false],
-    [{ page: 100_000, rows: 100 }, true],
+    [{ page: 10_000, rows: 100 }, true],
+    [{ page: 10_001, rows: 100 }, false],
     [{ page: 1, rows: 10, keyWords: 'k'.repeat(51) }, false],
   ])('bound the paging and the keyword: %j is accepted: %s', (body, accepted) => {
     expect(Value.Check(ArticlePageBody, body)).toBe(accepted);
