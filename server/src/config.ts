@@ -17,6 +17,12 @@ export interface Config {
   smsProvider: { url: string; key: string } | null;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** The largest article body as sent, its inline pictures included. */
+  articleMaxBytes: number;
+  /** The largest picture an article body may bring. */
+  articlePictureMaxBytes: number;
+  /** Likes and comments of the last seven days that make an article hot. */
+  articleHotThreshold: number;
   /** Origins (scheme://host[:port]) of the packaged app allowed to call across origins; none by default. */
   corsOrigins: string[];
   /** `short`: one readable line per request; `json`: full JSON log lines for a log collector. */
@@ -48,6 +54,8 @@ export class ConfigError extends Error {
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const STANDARD_SCRYPT_COST = 16384;
+/** Likes and comments of the last seven days that make an article hot, unless set. */
+export const DEFAULT_HOT_THRESHOLD = 10;
 const MIB = 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
@@ -148,6 +156,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,
     tokenTtlDays: integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
+    articleMaxBytes: integer('ARTICLE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
+    articlePictureMaxBytes: integer('ARTICLE_PICTURE_MAX_BYTES', 2 * MIB, 1024, 100 * MIB),
+    articleHotThreshold: integer('ARTICLE_HOT_THRESHOLD', DEFAULT_HOT_THRESHOLD, 1, 1_000_000),
     corsOrigins: origins('CORS_ORIGINS'),
     logFormat: logFormat === 'json' ? 'json' : 'short',
     codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
