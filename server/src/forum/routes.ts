@@ -1,11 +1,15 @@
+import type { IdentifyCaller } from '../caller.ts';
 import type { AppContext } from '../context.ts';
 import type { CatalogueRoute } from '../http/catalogue.ts';
+import { articleRoutes } from './articles/routes.ts';
+import { commentRoutes } from './comments/routes.ts';
+import { followRoutes } from './follows/routes.ts';
 
 /**
  * The built operations of the community and collection service (`av-forum`): tasks,
  * templates, points, articles, comments and follows, one folder each beside this file. Every
  * operation not listed yet answers "功能未开放".
  */
-export function forumRoutes(_ctx: AppContext): CatalogueRoute[] {
-  return [];
+export function forumRoutes(ctx: AppContext, identify: IdentifyCaller): CatalogueRoute[] {
+  return [...articleRoutes(ctx, identify), ...commentRoutes(ctx), ...followRoutes(ctx)];
 }
