@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { List } from 'vant';
 import { describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
+import CommunityListView from '@/components/CommunityList.vue';
 import { useCommunityList } from '@/components/use-community-list.ts';
 import type { CommunityList, CommunityPage } from '@/core/community/paging.ts';
 import PagedList from '@/platform/controls/PagedList.vue';
@@ -133,5 +134,39 @@ describe('a manual paged list', () => {
     pending[1]!();
     await vi.waitFor(() => expect(list.text()).toContain('没有更多数据了'));
     expect(asked).toEqual([1, 1]);
+  });
+});
+
+describe('the footer of a community list', () => {
+  const ended = async (kind: CommunityList, answer: CommunityPage<string>) => {
+    const state = useCommunityList(kind, async () => answer);
+    const list = mount(CommunityListView, { props: { state } });
+    await vi.waitFor(() => expect(list.find('.van-list__finished-text').exists()).toBe(true));
+    return list;
+  };
+
+  it('is the empty text as an empty page when a list with one ends without rows', async () => {
+    const list = await ended(withEmpty, page([], false, 0));
+    expect(list.find('.community-empty').text()).toBe('暂无数据');
+  });
+
+  it('is nothing when a list without an empty text ends without rows, and the end text below rows', async () => {
+    expect(
+      (await ended(withoutEmpty, { ...page([], false, 0), footer: '没有更多数据了' }))
+        .find('.van-list__finished-text')
+        .text(),
+    ).toBe('');
+    expect((await ended(withoutEmpty, page(['a'], false, 0))).find('.van-list__finished-text').text()).toBe(
+      '没有更多数据了',
+    );
+  });
+
+  it('is a text of its own when the page names one', async () => {
+    const list = await ended(withoutEmpty, {
+      rows: [],
+      info: { hasNextPage: false, nextPage: 1 },
+      footer: '暂无关注人',
+    });
+    expect(list.find('.community-empty').text()).toBe('暂无关注人');
   });
 });
