@@ -216,6 +216,11 @@ test('a refused or failed save keeps the editor open with the article; an edit k
   await insertPicture(page);
   await editor.locator('.ProseMirror').press('End');
   await page.keyboard.type('出苗率平均九成。');
+  // The link button is answered with the test link after its notice.
+  await editor.getByRole('button', { name: '插入链接' }).click();
+  await expect(dialog(page)).toContainText('可以调用原生接口，获取剪切板url数据');
+  await confirmWith(page, '确定');
+  await expect(editor.locator('.ProseMirror a')).toHaveText('这是一个测试连接地址，如果文字很长会自动省略');
 
   // Refused by the server: its message, and nothing lost.
   await page.route('**/av-forum/api/article/addArticle**', (route) =>
