@@ -3,8 +3,13 @@
  * The component gets a `settle` prop and calls it once; the overlay is then removed.
  */
 import { type Component, createApp, h, ref } from 'vue';
+import { returnFocusAfter } from '../focus.ts';
 
 export function showOverlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
+  return returnFocusAfter(() => overlay<T>(component, props));
+}
+
+function overlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
