@@ -29,9 +29,12 @@ export function rememberControls(layer: HTMLElement): { restore(): void } {
   layer.addEventListener('click', remember, { capture: true });
   return {
     restore() {
+      // A view drawn afresh meanwhile has the same control under the same id.
+      const control =
+        last?.isConnected || !last?.id ? last : layer.querySelector<HTMLElement>(`#${CSS.escape(last.id)}`);
       // A text field would bring the keyboard up: the Screen's title takes the focus instead.
-      const usable = last?.isConnected && layer.contains(last) && last.checkVisibility() && !last.matches(TEXT_ENTRY);
-      focusWithoutScroll(usable ? last : layer.querySelector<HTMLElement>(TITLE));
+      const usable = control && layer.contains(control) && control.checkVisibility() && !control.matches(TEXT_ENTRY);
+      focusWithoutScroll(usable ? control : layer.querySelector<HTMLElement>(TITLE));
     },
   };
 }

@@ -2,7 +2,15 @@
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
  * indicator. A new toast replaces the one on screen, as on the phone.
  */
-import { closeToast, type DialogOptions, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import {
+  closeToast,
+  type DialogOptions,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { h } from 'vue';
@@ -11,19 +19,22 @@ import { returnFocusAfter } from './focus.ts';
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
+/** A toast is a status message that a screen reader reads out, not a dialog (Vant's default). */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as ToastOptions;
+
 export const toast = {
   short(message: string): void {
-    showToast({ message, duration: SHORT_MS, position: 'bottom' });
+    showToast({ ...STATUS, message, duration: SHORT_MS, position: 'bottom' });
   },
   long(message: string): void {
-    showToast({ message, duration: LONG_MS, position: 'bottom' });
+    showToast({ ...STATUS, message, duration: LONG_MS, position: 'bottom' });
   },
   centred(message: string): void {
-    showToast({ message, duration: SHORT_MS, position: 'middle' });
+    showToast({ ...STATUS, message, duration: SHORT_MS, position: 'middle' });
   },
   /** A long, centred toast set at 14 px. */
   centredLong(message: string): void {
-    showToast({ message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
+    showToast({ ...STATUS, message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
   },
 };
 
@@ -97,7 +108,7 @@ export function confirm(message: string, options: ConfirmOptions = {}): Promise<
 
 export const wait = {
   show(message = ''): void {
-    showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' });
+    showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0, loadingType: 'spinner' });
   },
   close(): void {
     closeToast();

@@ -3,7 +3,7 @@
  * linked columns), the date-and-time picker and the image viewer. Each is loaded on first use.
  */
 import { nextTick } from 'vue';
-import { showOverlay } from './mount.ts';
+import { CLOSE_BY_OVERLAY, showOverlay } from './mount.ts';
 
 export interface PickNode {
   value: string | number;
@@ -66,7 +66,13 @@ export async function pickDateTime(
 export async function viewImages(images: string[], start = 0): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview');
   await import('vant/es/image-preview/style');
-  const options = { images, startPosition: start, closeable: true, 'aria-label': '图片预览' };
+  const options = {
+    images,
+    startPosition: start,
+    closeable: true,
+    'aria-label': '图片预览',
+    overlayProps: CLOSE_BY_OVERLAY,
+  };
   showImagePreview(options as Parameters<typeof showImagePreview>[0]);
   // Vant draws the close button as a bare icon: it gets its name once drawn.
   await nextTick();
