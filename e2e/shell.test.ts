@@ -20,6 +20,7 @@ test('a first start writes the default state, asks only for the dictionaries and
     '{"isSavePWD":false,"saveAC":"","savePWD":"","isLogin":false}',
   );
   await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(page.locator('html')).not.toHaveAttribute('data-large-text');
   await expectAccessible(page, '首页');
 });
 
