@@ -22,8 +22,8 @@ function describe(violation: Result): string[] {
   });
 }
 
-/** Waits until no finite animation or transition runs: a Screen sliding in has no final colours yet. */
-async function settled(page: Page): Promise<void> {
+/** Waits until no finite animation or transition runs: a Screen sliding in has no final colours or places yet. */
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
