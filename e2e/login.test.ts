@@ -30,6 +30,10 @@ test('registration with the SMS code ends on the login screen with "注册成功
   await login.locator('#reg').click();
   const regist = screen(page, 'regist');
   await expectAccessible(page, '手机注册');
+  await expect(regist.getByRole('checkbox', { name: '我已阅读并同意《用户服务协议》' })).toHaveAttribute(
+    'id',
+    'useragree_chkbx',
+  );
   await regist.locator('#useragreement').click();
   await expect(page.locator('.van-dialog__message')).toHaveCSS('text-align', 'left');
   await expectAccessible(page, 'the service agreement');
@@ -77,6 +81,7 @@ test('sign-in stores the answer and the state, closes the login screen, and keep
   let login = await openLogin(page);
   await expect(login.locator('#login')).toBeDisabled();
   await expectAccessible(page, '登录');
+  await expect(login.getByRole('switch', { name: '保留密码' })).toHaveAttribute('id', 'autoLogin');
   await login.locator('#account').fill(mobile);
   await login.locator('#password').fill('wrong-pw');
   await login.locator('#login').click();
