@@ -45,7 +45,11 @@ export async function registerStatic(app: FastifyInstance, config: Config, files
       root: config.appDistDir,
       prefix: '/',
       decorateReply: false,
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
       setHeaders: (reply, path) => {
+        // A cache in between must not hand a compressed copy to a client that did not ask for it.
+        reply.header('vary', 'accept-encoding');
         if (alwaysRevalidated.has(basename(path))) reply.header('cache-control', 'no-cache');
       },
     });
