@@ -85,7 +85,8 @@ function layoutFaults(): string[] {
       right = Math.min(right, outer.right);
       bottom = Math.min(bottom, outer.bottom);
     }
-    return { ...item, rect: new DOMRect(left, top, right - left, bottom - top) };
+    // Nothing shows of a box scrolled out of its scroller; DOMRect would turn a negative size around.
+    return { ...item, rect: new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top)) };
   };
 
   for (const text of texts) {

@@ -141,7 +141,8 @@ test('an opened Screen takes the focus on its title and its closing gives it bac
   await tab(page, '首页').click();
   await page.locator('#search').focus();
   await page.keyboard.press('Enter');
-  await expect(screen(page, 'search').locator('[data-screen-title]')).toBeFocused();
+  // The search is for typing: it takes the focus on its keyword field, which is named.
+  await expect(screen(page, 'search').getByRole('searchbox', { name: '关键字' })).toBeFocused();
   await page.goBack();
   await expect(page.locator('#search')).toBeFocused();
   await tab(page, '任务').click();
