@@ -3,12 +3,6 @@ import { createAccount, freshMobile } from './accounts.ts';
 import { ask, review, tokenOf } from './community.ts';
 import { expect, expectAccessible, screen, test } from './fixtures.ts';
 
-/** The accessibility check of a Screen once the toasts of the steps before it have gone. */
-async function accessible(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5_000 });
-  await expectAccessible(page, name);
-}
-
 const PASSWORD = 'secret1';
 
 /** Every payload, if it ran, would set this flag or open a dialog. */
@@ -116,7 +110,7 @@ test('hostile titles, bodies, summaries, comments and names run nowhere in the a
   const profile = screen(page, 'userDetail');
   await expect(profile.locator('.person-name')).toHaveText(NAME);
   await expect(profile.locator('.article-card')).toHaveCount(1);
-  await accessible(page, '个人主页');
+  await expectAccessible(page, '个人主页');
   await nothingRan(page, dialogs);
   await profile.locator('.van-nav-bar__left').click();
   await thread.locator('.van-nav-bar__left').click();

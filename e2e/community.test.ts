@@ -3,12 +3,6 @@ import { createAccount, freshMobile, signInThroughScreen } from './accounts.ts';
 import { fieldPicture, review, secondPhone } from './community.ts';
 import { expect, expectAccessible, screen, test, toast } from './fixtures.ts';
 
-/** The accessibility check of a Screen once the toasts of the steps before it have gone. */
-async function accessible(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5_000 });
-  await expectAccessible(page, name);
-}
-
 const PASSWORD = 'secret1';
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const tab = (page: Page, text: string) => page.locator('.main-tabbar .main-tab', { hasText: text });
@@ -33,7 +27,7 @@ async function insertPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: '插入图片' }).click();
   await expect(page.locator('.van-action-sheet')).toBeVisible();
-  await accessible(page, 'the picture sheet of the editor');
+  await expectAccessible(page, 'the picture sheet of the editor');
   await page.locator('.van-action-sheet').getByText('从相册选择').click();
   await (await chooser).setFiles({ name: 'field.png', mimeType: 'image/png', buffer: await fieldPicture(page) });
   await expect(editor.locator('.ProseMirror img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
@@ -55,7 +49,7 @@ test('an article from the editor through review to the community, where a second
   await page.goto('/');
   await signInThroughScreen(page, author, PASSWORD);
   const editor = await openEditor(page);
-  await accessible(page, '新增帖子');
+  await expectAccessible(page, '新增帖子');
   const save = editor.locator('.save');
   await save.click();
   await expect(toast(page)).toHaveText('请输入标题');
@@ -79,19 +73,19 @@ test('an article from the editor through review to the community, where a second
   const mine = screen(page, 'html/mind/myArticle?articleType=11002');
   const row = mine.locator('.own-row', { hasText: TITLE });
   await expect(row.locator('.card-status')).toHaveText('未提交');
-  await accessible(page, '我的调研');
+  await expectAccessible(page, '我的调研');
   const articleId = (await row.locator('.article-card').getAttribute('data-article-id'))!;
   await row.locator('.card-open').click();
   const preview = screen(page, 'detail');
   await expect(preview.locator('.article-title')).toHaveText(TITLE);
   await expect(preview.locator('.article-body img')).toHaveAttribute('src', /\/a\/data\/forum\/.+\.jpg$/);
-  await accessible(page, 'the preview of an article');
+  await expectAccessible(page, 'the preview of an article');
   await preview.locator('.van-nav-bar__left').click();
   await row.getByRole('button', { name: '管理' }).click();
-  await accessible(page, 'the actions of a row of 我的调研');
+  await expectAccessible(page, 'the actions of a row of 我的调研');
   await row.getByRole('button', { name: '提交', exact: true }).click();
   await expect(dialog(page)).toContainText('确认提交？');
-  await accessible(page, 'the confirmation of a submission');
+  await expectAccessible(page, 'the confirmation of a submission');
   await confirmWith(page, '确认');
   await expect(row).toHaveCount(0);
   await mine.locator('.van-tab', { hasText: '待审核' }).click();
@@ -108,7 +102,7 @@ test('an article from the editor through review to the community, where a second
   const card = screen(other, 'html/home/home-base').locator('.article-card', { hasText: TITLE });
   await expect(card.locator('.card-mark')).toHaveText('新');
   await expect(card.locator('.card-cover')).toHaveCount(0);
-  await accessible(other, '首页, the surveys tab');
+  await expectAccessible(other, '首页, the surveys tab');
   await card.locator('.card-open').click();
   const details = screen(other, 'detail');
   await expect(details.locator('.article-title')).toHaveText(TITLE);
@@ -116,7 +110,7 @@ test('an article from the editor through review to the community, where a second
   await expect(details.locator('.article-body')).toContainText(BODY);
   await expect(details.locator('.article-body img')).toHaveJSProperty('complete', true);
   expect(await details.locator('.article-body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
-  await accessible(other, '帖子详情');
+  await expectAccessible(other, '帖子详情');
 
   // Like, collect, follow the author.
   const like = details.locator('.reaction').first();
@@ -133,7 +127,7 @@ test('an article from the editor through review to the community, where a second
   await bar.locator('.write').click();
   await expect(bar.locator('.publish')).toBeDisabled();
   await bar.locator('textarea').fill('样方的位置能分享一下吗？');
-  await accessible(other, 'the comment bar of 帖子详情');
+  await expectAccessible(other, 'the comment bar of 帖子详情');
   await bar.locator('.publish').click();
   await expect(toast(other)).toHaveText('评论成功');
   await expect(details.locator('.comments-heading')).toHaveText('全部评论(1)');
@@ -156,7 +150,7 @@ test('an article from the editor through review to the community, where a second
   await expect(details.locator('.comments-heading')).toHaveText('全部评论(2)');
   await details.locator('.comment-card', { hasText: '这条发错了' }).locator('.comment-delete').click();
   await expect(dialog(other)).toContainText('确认删除？');
-  await accessible(other, 'the confirmation of a deletion');
+  await expectAccessible(other, 'the confirmation of a deletion');
   await confirmWith(other, '是');
   await expect(toast(other)).toHaveText('删除成功');
   await expect(details.locator('.comments-heading')).toHaveText('全部评论(1)');
@@ -165,7 +159,7 @@ test('an article from the editor through review to the community, where a second
   await replies.click();
   const thread = screen(other, 'subComDetail');
   await expect(thread.locator('.reply-count')).toHaveText('回复 3');
-  await accessible(other, '评论详情');
+  await expectAccessible(other, '评论详情');
   await thread.locator('.comment-card', { hasText: '第二条回复' }).locator('.comment-content').click();
   await expect(thread.locator('textarea')).toHaveValue('@李华 ');
   await thread.locator('textarea').press('End');
@@ -192,14 +186,14 @@ test('an article from the editor through review to the community, where a second
   // The collection and the follow are listed on the Me tab's pages.
   await tab(other, '我的').click();
   await screen(other, 'html/mind/mind').locator('#myCollection').click();
-  await accessible(other, '我的收藏');
+  await expectAccessible(other, '我的收藏');
   await expect(screen(other, 'html/mind/myCollection').locator('.article-card')).toHaveText(
     new RegExp(TITLE.replace(/[()*]/g, '\\$&')),
   );
   await screen(other, 'html/mind/myCollection').locator('.van-nav-bar__left').click();
   await screen(other, 'html/mind/mind').locator('#myFollow').click();
   await expect(screen(other, 'html/mind/myFollow').locator('.follow-row')).toHaveCount(1);
-  await accessible(other, '我的关注');
+  await expectAccessible(other, '我的关注');
   await screen(other, 'html/mind/myFollow').locator('.van-nav-bar__left').click();
 
   // Search with "(" and "*": found and marked as the characters they are; ".*" finds nothing.
@@ -210,7 +204,7 @@ test('an article from the editor through review to the community, where a second
   await search.getByRole('button', { name: '搜索' }).click();
   const found = search.locator('.article-card', { hasText: TITLE });
   await expect(found.locator('.card-title .keyword')).toHaveText(KEYWORD);
-  await accessible(other, '搜索');
+  await expectAccessible(other, '搜索');
   await search.locator('.search-field').fill('.*');
   await search.locator('.search-field').press('Enter');
   await expect(search.getByText('没有找到相关内容')).toBeVisible();
@@ -240,7 +234,7 @@ test('a refused or failed save keeps the editor open with the article; an edit k
   // The link button is answered with the test link after its notice.
   await editor.getByRole('button', { name: '插入链接' }).click();
   await expect(dialog(page)).toContainText('可以调用原生接口，获取剪切板url数据');
-  await accessible(page, 'the notice of the link button');
+  await expectAccessible(page, 'the notice of the link button');
   await confirmWith(page, '确定');
   await expect(editor.locator('.ProseMirror a')).toHaveText('这是一个测试连接地址，如果文字很长会自动省略');
 
@@ -280,7 +274,7 @@ test('a refused or failed save keeps the editor open with the article; an edit k
   const edit = screen(page, 'editArticle');
   await expect(edit.locator('.type-tab')).toHaveText(['调研']);
   await expect(edit.locator('.title-input')).toHaveValue('玉米出苗调查');
-  await accessible(page, 'the editor of a rejected article');
+  await expectAccessible(page, 'the editor of a rejected article');
   const stored = edit.locator('.ProseMirror img');
   await expect(stored).toHaveAttribute('src', /\/a\/data\/forum\/.+\.jpg$/);
   const storedSrc = await stored.getAttribute('src');
