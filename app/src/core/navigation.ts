@@ -80,6 +80,11 @@ export const screenIds = {
   settingUpdatePwd: 'settingUpdatePwd',
   search: 'search',
   buildTaskStart: 'build-task-start',
+  collectionList: 'collection-list',
+  collectionDetails: 'collection-details',
+  collectionStart: 'collection-start',
+  myCltList: 'my-clt-list',
+  myCltDetails: 'my-clt-details',
 } as const;
 
 export type ScreenId = ScreenAddress | (typeof screenIds)[keyof typeof screenIds];

@@ -45,9 +45,9 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   [path.addMode]: titled('新建模板'),
   [path.checkMode]: titled('查看模板'),
   // Field collection.
-  [path.collectionList]: titled('任务详情'),
-  [path.collectionDetails]: titled('任务采集'),
-  [path.collectionStart]: titled('新增采集点'),
+  [path.collectionList]: titled('任务详情', () => import('./task/collection-list/CollectionListScreen.vue')),
+  [path.collectionDetails]: titled('任务采集', () => import('./task/collection-details/CollectionDetailsScreen.vue')),
+  [path.collectionStart]: titled('新增采集点', () => import('./task/CollectionStartScreen.vue')),
   [path.mapLocation]: titled('定位'),
   [path.mapsMap]: titled('采集'),
   // Community.
