@@ -74,7 +74,8 @@ function bareApp(): FastifyInstance {
 
 export async function runServerBench(): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '0' });
+  // The per-client sign-in limit stays on, high enough never to refuse, so its cost is measured.
+  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '0', SIGNIN_LIMIT_PER_MINUTE: '1000000' });
 
   const seeding = openDatabase(config);
   const app = await buildApp(config);
@@ -144,7 +145,7 @@ export async function runServerBench(): Promise<string[]> {
     for (const target of targets) {
       const measured = await load(base, target);
       lines.push(
-        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / bareLoad.rps).toFixed(3)} × bare` +
+        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / bareLoad.rps).toPrecision(3)} × bare` +
           (measured.failed ? ` (${measured.failed} failed)` : ''),
       );
     }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,15 @@ export interface Config {
   corsOrigins: string[];
   /** `short`: one readable line per request; `json`: full JSON log lines for a log collector. */
   logFormat: 'short' | 'json';
+  /** SMS code requests per client address and hour, both purposes together; 0 turns the limit off. */
+  codeLimitPerHour: number;
+  /** Sign-ins per client address and minute; 0 turns the limit off. */
+  signInLimitPerMinute: number;
+  /**
+   * The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by
+   * default, so the client is the address that connected.
+   */
+  trustedProxies: string[];
   /** The built app; its absence is reported at `/`. */
   appDistDir: string;
   /** Files the server ships with, such as the forum logo. */
@@ -84,6 +94,26 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     return list;
   };
 
+  const proxies = (name: string): string[] => {
+    const list = (read(name) ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    const bad = list.filter((entry) => {
+      const [address = '', prefix, ...rest] = entry.split('/');
+      const version = isIP(address);
+      const bits = version === 6 ? 128 : 32;
+      return (
+        version === 0 ||
+        rest.length > 0 ||
+        (prefix !== undefined && !(/^[0-9]+$/.test(prefix) && Number(prefix) <= bits))
+      );
+    });
+    if (bad.length > 0)
+      problems.push(`${name} 必须是以逗号分隔的地址或网段，如 127.0.0.1,10.0.0.0/8（当前有 "${bad.join(', ')}"）`);
+    return list;
+  };
+
   const port = integer('PORT', 8080, 0, 65535);
   const host = read('HOST') ?? '127.0.0.1';
 
@@ -120,6 +150,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
     corsOrigins: origins('CORS_ORIGINS'),
     logFormat: logFormat === 'json' ? 'json' : 'short',
+    codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
+    signInLimitPerMinute: integer('SIGNIN_LIMIT_PER_MINUTE', 30, 0, 1_000_000),
+    trustedProxies: proxies('TRUST_PROXY'),
     appDistDir: resolve(serverRoot, '../app/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     passwordHashCost: STANDARD_SCRYPT_COST,

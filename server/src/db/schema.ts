@@ -30,11 +30,15 @@ export interface ServiceKeysTable {
   created_at: string;
 }
 
-/** Failed sign-ins per number, known or not, so a lock says nothing about which numbers exist. */
-export interface LoginFailuresTable {
+/**
+ * Password guesses per number, known or not, so a lock says nothing about which numbers exist.
+ * A guess is counted before its password is checked; a right password deletes the row.
+ */
+export interface SignInGuessesTable {
   account_name: string;
-  failures: number;
-  last_failed_at: string;
+  /** Guesses taken in the current count: checked wrong ones and those being checked. */
+  guesses: number;
+  last_guess_at: string;
   locked_until: string | null;
 }
 
@@ -71,7 +75,7 @@ export interface IdSequencesTable {
 export interface Database {
   accounts: AccountsTable;
   service_keys: ServiceKeysTable;
-  login_failures: LoginFailuresTable;
+  sign_in_guesses: SignInGuessesTable;
   sms_codes: SmsCodesTable;
   sms_quota: SmsQuotaTable;
   dict_items: DictItemsTable;
