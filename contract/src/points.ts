@@ -5,8 +5,8 @@
  * record.
  */
 import { type Static, Type } from '@sinclair/typebox';
-import { IdSchema } from './bodies.ts';
-import type { ResultEnvelope } from './envelope.ts';
+import { IdSchema, Paging } from './bodies.ts';
+import type { Id, ResultEnvelope } from './envelope.ts';
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -91,3 +91,39 @@ export type CreateTaskItemBody = Static<typeof CreateTaskItemBody>;
 
 /** The creation's answer: `data` is the point's server id. */
 export type CreateTaskItemAnswer = ResultEnvelope<string | number>;
+
+/** The points of one task: the caller's own (`findTaskItemListSelf`). */
+export const TaskItemsOfTaskBody = Type.Object({ taskId: IdSchema });
+export type TaskItemsOfTaskBody = Static<typeof TaskItemsOfTaskBody>;
+
+/** One page of a task's points, newest first (`findTaskItemPageInfo`). */
+export const TaskItemPageBody = Type.Composite([Paging, Type.Object({ taskId: IdSchema })]);
+export type TaskItemPageBody = Static<typeof TaskItemPageBody>;
+
+/** One point of a task (`findTaskItemByItemId`). */
+export const TaskItemQueryBody = Type.Object({ taskId: IdSchema, itemId: IdSchema });
+export type TaskItemQueryBody = Static<typeof TaskItemQueryBody>;
+
+/**
+ * A point as the server gives it: what the phone sent, its id, who made it and when, and its
+ * stored files. `localPicSource` and `soundSrc` are always empty: the files are in
+ * `cltMediaSourceList`, and a phone's local paths mean nothing on another phone.
+ */
+export const ServerTaskItem = Type.Object({
+  itemId: Type.Unsafe<Id>({ type: ['integer', 'string'] }),
+  taskId: Type.Unsafe<Id>({ type: ['integer', 'string'] }),
+  itemName: Type.String(),
+  surveyTime: Type.String(),
+  position: Type.String(),
+  surveyAddress: Type.String(),
+  cltMediaSourceList: Type.Array(CltMediaSource),
+  templateVO: TemplateVO,
+  soundSrc: Type.Array(Type.String()),
+  contentXml: Type.String(),
+  surveyTimeStr: NullableText,
+  taskName: Type.String(),
+  localPicSource: Type.Array(Type.String()),
+  createTime: Type.String(),
+  creatorName: NullableText,
+});
+export type ServerTaskItem = Static<typeof ServerTaskItem>;

@@ -1,4 +1,5 @@
-/** The settings screens' own server operations. None reads `flag`: any answer counts. */
+/** The Me group's own server operations: the settings, and the server's points of a task. None reads `flag`. */
+import type { ResultEnvelope, ServerTaskItem, TaskItemPageBody, TaskItemQueryBody } from '@arvelo/contract';
 import type { EditUserBody, UpdatePwdBody } from '@arvelo/contract/bodies';
 import type { Token } from '@/core/commons/index.ts';
 import { request, type UploadFile } from '@/core/request.ts';
@@ -26,4 +27,32 @@ export function askEditPhoto(
   onFailure: () => void,
 ): Promise<void> {
   return request(url_config.SYS_USER.log_editPersonPhotoApp_url, { fields, files: [photo] }, onUploaded, onFailure);
+}
+
+/** One page of a task's points as the server holds them, whoever collected them. */
+export function askTaskItemPage(
+  token: Token,
+  body: TaskItemPageBody,
+  onAnswer: (answer: ResultEnvelope<unknown, ServerTaskItem>) => void,
+  onFailure: () => void,
+): Promise<void> {
+  return request<ResultEnvelope<unknown, ServerTaskItem>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemPageInfo_url,
+    { body, token },
+    ({ answer }) => onAnswer(answer),
+    onFailure,
+  );
+}
+
+/** One point of a task as the server holds it. */
+export function askTaskItem(
+  token: Token,
+  body: TaskItemQueryBody,
+  onAnswer: (answer: ResultEnvelope<ServerTaskItem>) => void,
+): Promise<void> {
+  return request<ResultEnvelope<ServerTaskItem>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemByItemId_url,
+    { body, token },
+    ({ answer }) => onAnswer(answer),
+  );
 }
