@@ -1,5 +1,6 @@
-/** `npm run bench`: the app's start-up figures, the point store's cost, the map's readiness and the server's throughput figures. */
+/** `npm run bench`: the app's start-up figures, the point store's cost, the map's and the collect tab's readiness, and the server's throughput figures. */
 import { runAppBench } from './app.ts';
+import { runCollectBench } from './collect.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
@@ -10,5 +11,7 @@ console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
 console.log('# map');
 for (const line of await runMapBench()) console.log(line);
+console.log('# collect tab');
+for (const line of await runCollectBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);
