@@ -17,6 +17,9 @@ export interface Config {
   smsProvider: { url: string; key: string } | null;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** The largest photo or sound of a point, and all files of one point's upload together. */
+  pointFileMaxBytes: number;
+  pointUploadMaxBytes: number;
   /** Origins (scheme://host[:port]) of the packaged app allowed to call across origins; none by default. */
   corsOrigins: string[];
   /** `short`: one readable line per request; `json`: full JSON log lines for a log collector. */
@@ -148,6 +151,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,
     tokenTtlDays: integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
+    pointFileMaxBytes: integer('POINT_FILE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
+    pointUploadMaxBytes: integer('POINT_UPLOAD_MAX_BYTES', 60 * MIB, 1024, 1024 * MIB),
     corsOrigins: origins('CORS_ORIGINS'),
     logFormat: logFormat === 'json' ? 'json' : 'short',
     codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
