@@ -87,7 +87,7 @@ const LocalPath = Text({ maxLength: 2000 });
  * from the server are optional. The server reads the values from `contentXml`.
  */
 export const CreateTaskItemBody = Type.Object({
-  itemId: Type.Optional(ItemIdSchema),
+  itemId: Type.Optional(Type.Union([IdSchema, Type.String({ pattern: '^$' }), Type.Null()])),
   taskId: IdSchema,
   itemName: Text({ minLength: 1, maxLength: 15 }),
   surveyTime: Type.Optional(Text({ maxLength: 50 })),
