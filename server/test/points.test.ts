@@ -203,14 +203,16 @@ describe('who may do what with points', () => {
   });
 
   it("gives each member their own points, and every member the whole task's points", async () => {
-    expect((await ownList(creator, underWay)).data?.map((p) => p.itemName)).toEqual(['负责人的点']);
-    expect((await ownList(member, underWay)).data?.map((p) => p.itemName)).toEqual(['参与人的点']);
-    const all = await page(member, underWay);
-    expect(all.list?.map((p) => p.itemId)).toEqual(
-      [...(all.list ?? [])].map((p) => p.itemId).sort((a, b) => Number(b) - Number(a)),
-    );
-    expect(all.list?.map((p) => p.itemName)).toEqual(expect.arrayContaining(['负责人的点', '参与人的点']));
-    expect((await onePoint(member, underWay, creatorsPoint)).data?.itemName).toBe('负责人的点');
+    const shared = await tasks.inState('under way', creator, [member]);
+    const mine = await pointOf(creator, shared, { itemName: '甲' });
+    await pointOf(member, shared, { itemName: '乙' });
+    await pointOf(creator, shared, { itemName: '丙' });
+    expect((await ownList(creator, shared)).data?.map((p) => p.itemName)).toEqual(['丙', '甲']);
+    expect((await ownList(member, shared)).data?.map((p) => p.itemName)).toEqual(['乙']);
+    expect((await page(member, shared)).list?.map((p) => p.itemName)).toEqual(['丙', '乙', '甲']);
+    const one = (await onePoint(member, shared, mine)).data;
+    expect(one).toMatchObject({ itemName: '甲', creatorName: `136****${creator.accountName.slice(-4)}` });
+    expect(one?.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // Reading stays open to members once the task is complete.
     expect((await page(creator, complete)).list).toHaveLength(1);
   });
