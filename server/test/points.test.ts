@@ -428,7 +428,7 @@ describe("a point's files", () => {
         'files over the request limit',
         [1, 2].map((n) => part(`${n}.jpg`, Buffer.concat([jpeg(n), Buffer.alloc(FILE_LIMIT - 300)]))),
         413,
-        '一次上传的文件合计不能超过97KB',
+        '一次上传的文件合计不能超过100KB',
       ],
     ];
     for (const [what, files, status, msg] of cases) {
