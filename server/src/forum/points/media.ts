@@ -9,7 +9,6 @@ import type { Caller } from '../../caller.ts';
 import type { Config } from '../../config.ts';
 import type { AppContext } from '../../context.ts';
 import { nextId } from '../../db/ids.ts';
-import type { Form, FormLimits } from '../../http/multipart.ts';
 import { pointMediaOf } from '../../portal/file-types.ts';
 import { problem } from '../../problems.ts';
 import { ownPointOfTask, taskTakingPoints } from './access.ts';
@@ -19,8 +18,8 @@ import { type NewMedia, replaceUploadedMedia, touchPoint } from './repository.ts
 const MAX_FILES = 26;
 
 /** Every file part is read whatever its name: the phone names them by their local paths. */
-export const pointMediaForm = (config: Config): FormLimits => ({
-  fileFields: 'any',
+export const pointMediaForm = (config: Config) => ({
+  fileFields: 'any' as const,
   maxFiles: MAX_FILES,
   maxFileBytes: config.pointFileMaxBytes,
   maxTotalBytes: config.pointUploadMaxBytes,
@@ -38,13 +37,17 @@ export async function uploadTarget(ctx: AppContext, caller: Caller, query: Point
   return { taskId, itemId: Number(point.item_id) };
 }
 
-/** Stores the form's files as the point's uploaded files; a failure leaves none of them behind. */
-export async function storeMedia(ctx: AppContext, target: UploadTarget, form: Form): Promise<void> {
-  const kinds = await Promise.all(form.files.map((file) => pointMediaOf(file.bytes)));
+/** Stores the files as the point's uploaded files, in their order; a failure leaves none of them behind. */
+export async function storeMedia(
+  ctx: AppContext,
+  target: UploadTarget,
+  files: readonly { bytes: Buffer }[],
+): Promise<void> {
+  const kinds = await Promise.all(files.map((file) => pointMediaOf(file.bytes)));
   if (kinds.some((kind) => kind === null)) throw problem('MEDIA_NOT_ALLOWED');
   const stored: string[] = [];
   try {
-    for (const [i, file] of form.files.entries()) {
+    for (const [i, file] of files.entries()) {
       stored.push(await ctx.files.save(`point/${target.taskId}`, file.bytes, kinds[i]!.extension));
     }
     const now = ctx.clock().toISOString();

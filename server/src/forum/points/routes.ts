@@ -44,7 +44,8 @@ export function pointRoutes(ctx: AppContext): CatalogueRoute[] {
       answer: BareAnswer,
       handler: async (request, caller) => {
         const target = await uploadTarget(ctx, caller, request.query);
-        return succeeded('上传成功', storeMedia(ctx, target, await readForm(request, pointMediaForm(ctx.config))));
+        const form = await readForm(request, pointMediaForm(ctx.config));
+        return succeeded('上传成功', storeMedia(ctx, target, form.files));
       },
     }),
   ];
