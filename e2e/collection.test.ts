@@ -46,137 +46,143 @@ async function storedPoints(page: Page, key: string): Promise<StoredPoint[]> {
   return JSON.parse((await readStored(page, 'items', key)) ?? '{"data":[]}').data;
 }
 
-test('marks a point and an area, fills the form with photos, keeps it unsynced through a cold start; offline it collects three more, online it syncs them once with their photos', async ({
-  page,
-  request,
-}) => {
-  const { account, taskId, key } = await surveyorWithTask(page, request, '夏玉米分布调查');
-  const collect = await openCollectTab(page);
+test.describe('with the app kept for offline use by its service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await test.step('point mode keeps one mark, the area draws its dashed red outline from the third', async () => {
-    await collect.getByRole('button', { name: '点模式' }).click();
-    await tapMap(collect, [120, 250], [250, 350]);
-    await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(1);
-    await collect.getByRole('button', { name: '区域模式' }).click();
-    await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(0);
-    await tapMap(collect, [120, 250], [260, 280]);
-    await expect(collect.locator('path.leaflet-interactive')).toHaveCount(0);
-    await collect.getByRole('button', { name: '添加采集点' }).click();
-    await expect(toast(page)).toHaveText('区域模式下请至少选择三个点');
-    await tapMap(collect, [200, 420]);
-    const outline = collect.locator('path.leaflet-interactive');
-    await expect(outline).toHaveAttribute('stroke', '#ff0000');
-    await expect(outline).toHaveAttribute('stroke-dasharray', '10 5');
-  });
+  test('marks a point and an area, fills the form with photos, keeps it unsynced through a cold start; offline it collects three more, online it syncs them once with their photos', async ({
+    page,
+    request,
+  }) => {
+    const { account, taskId, key } = await surveyorWithTask(page, request, '夏玉米分布调查');
+    // Installed, the worker keeps every part of the app; a cold start then needs no network.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const collect = await openCollectTab(page);
 
-  await test.step('the overlay asks for a task, then the form opens with the three points and the first one’s address', async () => {
-    await collect.getByRole('button', { name: '添加采集点' }).click();
-    await collect.getByRole('button', { name: '表格' }).click();
-    await expect(toast(page)).toHaveText('请先关联任务');
-    await linkTask(page, '夏玉米分布调查');
-    await collect.getByRole('button', { name: '表格' }).click();
-    const form = detailsScreen(page);
-    await expect(form.getByLabel('采集名称')).toHaveValue(/^采集点1 \(\d\d:\d\d\)$/);
-    await expect(form.getByLabel('调查地址')).toHaveValue(/^河南省郑州市/);
-    await form.getByLabel('采集名称').fill('东地块');
-    await form.getByLabel('作物类型').fill('夏玉米');
-    await form.getByLabel('种植面积').fill('12.5亩');
-    await form.getByLabel('生育期').fill('抽雄期 "早熟"');
-    await addPhotos(page, 2);
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(form).toHaveCount(0);
-    await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
-    // The marks are gone, the area mode and the task stay for the next point.
-    await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(0);
-    await expect(collect.getByRole('button', { name: '区域模式' })).toHaveAttribute('aria-pressed', 'true');
-  });
+    await test.step('point mode keeps one mark, the area draws its dashed red outline from the third', async () => {
+      await collect.getByRole('button', { name: '点模式' }).click();
+      await tapMap(collect, [120, 250], [250, 350]);
+      await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(1);
+      await collect.getByRole('button', { name: '区域模式' }).click();
+      await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(0);
+      await tapMap(collect, [120, 250], [260, 280]);
+      await expect(collect.locator('path.leaflet-interactive')).toHaveCount(0);
+      await collect.getByRole('button', { name: '添加采集点' }).click();
+      await expect(toast(page)).toHaveText('区域模式下请至少选择三个点');
+      await tapMap(collect, [200, 420]);
+      const outline = collect.locator('path.leaflet-interactive');
+      await expect(outline).toHaveAttribute('stroke', '#ff0000');
+      await expect(outline).toHaveAttribute('stroke-dasharray', '10 5');
+    });
 
-  await test.step('the point is stored with its three positions, its values and its photos', async () => {
-    const [stored] = await storedPoints(page, key);
-    expect(stored?.itemName).toBe('东地块');
-    expect(stored?.position.match(/lat\/lng:\(/g)).toHaveLength(3);
-    expect(stored?.surveyAddress).toMatch(/^河南省郑州市/);
-    expect(stored?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual(['夏玉米', '12.5亩', '抽雄期 "早熟"']);
-    expect(stored?.localPicSource).toHaveLength(2);
-    expect(stored?.isUpData).toBe(false);
-  });
+    await test.step('the overlay asks for a task, then the form opens with the three points and the first one’s address', async () => {
+      await collect.getByRole('button', { name: '添加采集点' }).click();
+      await collect.getByRole('button', { name: '表格' }).click();
+      await expect(toast(page)).toHaveText('请先关联任务');
+      await linkTask(page, '夏玉米分布调查');
+      await collect.getByRole('button', { name: '表格' }).click();
+      const form = detailsScreen(page);
+      await expect(form.getByLabel('采集名称')).toHaveValue(/^采集点1 \(\d\d:\d\d\)$/);
+      await expect(form.getByLabel('调查地址')).toHaveValue(/^河南省郑州市/);
+      await form.getByLabel('采集名称').fill('东地块');
+      await form.getByLabel('作物类型').fill('夏玉米');
+      await form.getByLabel('种植面积').fill('12.5亩');
+      await form.getByLabel('生育期').fill('抽雄期 "早熟"');
+      await addPhotos(page, 2);
+      await form.getByRole('button', { name: '保存' }).click();
+      await expect(form).toHaveCount(0);
+      await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
+      // The marks are gone, the area mode and the task stay for the next point.
+      await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(0);
+      await expect(collect.getByRole('button', { name: '区域模式' })).toHaveAttribute('aria-pressed', 'true');
+    });
 
-  await test.step('a cold start finds it unsynced in the task’s point list, its photos shown again', async () => {
-    await page.reload();
-    const list = await openPointList(page, '夏玉米分布调查');
-    await expect(rows(list)).toHaveCount(1);
-    await expect(rows(list).first()).toContainText('未同步');
-    await expect(rows(list).first()).toContainText('东地块');
-    await expect(rows(list).first()).toContainText('本地数据');
-    await rows(list).first().click();
-    const form = detailsScreen(page);
-    await expect(form.locator('.photo-tile img')).toHaveCount(2);
-    await expect
-      .poll(() =>
-        form
-          .locator('.photo-tile img')
-          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
-      )
-      .toBe(true);
-    await form.getByRole('button', { name: '返回' }).click();
-    await list.locator('.van-nav-bar__left').click();
-  });
+    await test.step('the point is stored with its three positions, its values and its photos', async () => {
+      const [stored] = await storedPoints(page, key);
+      expect(stored?.itemName).toBe('东地块');
+      expect(stored?.position.match(/lat\/lng:\(/g)).toHaveLength(3);
+      expect(stored?.surveyAddress).toMatch(/^河南省郑州市/);
+      expect(stored?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual(['夏玉米', '12.5亩', '抽雄期 "早熟"']);
+      expect(stored?.localPicSource).toHaveLength(2);
+      expect(stored?.isUpData).toBe(false);
+    });
 
-  await test.step('offline, three more points are collected', async () => {
-    await page.context().setOffline(true);
-    await openCollectTab(page);
-    for (const [i, name] of ['北一', '北二', '北三'].entries()) {
-      await collectPoint(page, '夏玉米分布调查', {
-        name,
-        values: [`玉米${i}`],
-        photos: i + 1,
-        at: [150 + i * 20, 300],
-      });
-    }
-    expect((await storedPoints(page, key)).map((p) => p.itemName)).toEqual(['北三', '北二', '北一', '东地块']);
-  });
+    await test.step('a cold start finds it unsynced in the task’s point list, its photos shown again', async () => {
+      await page.reload();
+      const list = await openPointList(page, '夏玉米分布调查');
+      await expect(rows(list)).toHaveCount(1);
+      await expect(rows(list).first()).toContainText('未同步');
+      await expect(rows(list).first()).toContainText('东地块');
+      await expect(rows(list).first()).toContainText('本地数据');
+      await rows(list).first().click();
+      const form = detailsScreen(page);
+      await expect(form.locator('.photo-tile img')).toHaveCount(2);
+      await expect
+        .poll(() =>
+          form
+            .locator('.photo-tile img')
+            .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
+      await form.getByRole('button', { name: '返回' }).click();
+      await list.locator('.van-nav-bar__left').click();
+    });
 
-  await test.step('online again, one sync sends them all, and the server holds each once with its photos', async () => {
-    await page.context().setOffline(false);
-    const list = await openPointList(page, '夏玉米分布调查');
-    await list.getByRole('button', { name: '一键同步' }).click();
-    await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
-    await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(4);
-    const onServer = await serverPoints(account, taskId);
-    expect(onServer.map((p) => [p.itemName, p.cltMediaSourceList.filter((m) => m.mediaType === 1).length])).toEqual([
-      ['北三', 3],
-      ['北二', 2],
-      ['北一', 1],
-      ['东地块', 2],
-    ]);
-    expect(onServer.at(-1)?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual([
-      '夏玉米',
-      '12.5亩',
-      '抽雄期 "早熟"',
-    ]);
-    const stored = await storedPoints(page, key);
-    expect(stored.every((p) => p.isUpData && String(p.itemId) !== '')).toBe(true);
-  });
+    await test.step('offline, three more points are collected', async () => {
+      await page.context().setOffline(true);
+      await openCollectTab(page);
+      for (const [i, name] of ['北一', '北二', '北三'].entries()) {
+        await collectPoint(page, '夏玉米分布调查', {
+          name,
+          values: [`玉米${i}`],
+          photos: i + 1,
+          at: [150 + i * 20, 300],
+        });
+      }
+      expect((await storedPoints(page, key)).map((p) => p.itemName)).toEqual(['北三', '北二', '北一', '东地块']);
+    });
 
-  await test.step('the server’s copy shows its photos in my task points', async () => {
-    await screen(page, 'collection-list').locator('.van-nav-bar__left').click();
-    await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
-    await screen(page, 'html/mind/mind').getByText('我参与的任务').click();
-    const joined = screen(page, 'html/mind/my-jion-task');
-    await joined.locator('.task-open', { hasText: '夏玉米分布调查' }).click();
-    const serverList = screen(page, 'my-clt-list');
-    await expect(serverList.locator('.point-row')).toHaveCount(4);
-    await serverList.locator('.point-row', { hasText: '东地块' }).click();
-    const details = screen(page, 'my-clt-details');
-    await expect(details.getByLabel('采集名称')).toHaveValue('东地块');
-    await expect(details.getByLabel('生育期')).toHaveValue('抽雄期 "早熟"');
-    const photos = details.locator('.photo-tile img');
-    await expect(photos).toHaveCount(2);
-    await expect
-      .poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
-      .toBe(true);
-    await details.getByRole('button', { name: '照片2' }).click();
-    await expect(page.locator('.van-image-preview')).toBeVisible();
+    await test.step('online again, one sync sends them all, and the server holds each once with its photos', async () => {
+      await page.context().setOffline(false);
+      const list = await openPointList(page, '夏玉米分布调查');
+      await list.getByRole('button', { name: '一键同步' }).click();
+      await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+      await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(4);
+      const onServer = await serverPoints(account, taskId);
+      expect(onServer.map((p) => [p.itemName, p.cltMediaSourceList.filter((m) => m.mediaType === 1).length])).toEqual([
+        ['北三', 3],
+        ['北二', 2],
+        ['北一', 1],
+        ['东地块', 2],
+      ]);
+      expect(onServer.at(-1)?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual([
+        '夏玉米',
+        '12.5亩',
+        '抽雄期 "早熟"',
+      ]);
+      const stored = await storedPoints(page, key);
+      expect(stored.every((p) => p.isUpData && String(p.itemId) !== '')).toBe(true);
+    });
+
+    await test.step('the server’s copy shows its photos in my task points', async () => {
+      await screen(page, 'collection-list').locator('.van-nav-bar__left').click();
+      await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
+      await screen(page, 'html/mind/mind').getByText('我参与的任务').click();
+      const joined = screen(page, 'html/mind/my-jion-task');
+      await joined.locator('.task-open', { hasText: '夏玉米分布调查' }).click();
+      const serverList = screen(page, 'my-clt-list');
+      await expect(serverList.locator('.point-row')).toHaveCount(4);
+      await serverList.locator('.point-row', { hasText: '东地块' }).click();
+      const details = screen(page, 'my-clt-details');
+      await expect(details.getByLabel('采集名称')).toHaveValue('东地块');
+      await expect(details.getByLabel('生育期')).toHaveValue('抽雄期 "早熟"');
+      const photos = details.locator('.photo-tile img');
+      await expect(photos).toHaveCount(2);
+      await expect
+        .poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+        .toBe(true);
+      await details.getByRole('button', { name: '照片2' }).click();
+      await expect(page.locator('.van-image-preview')).toBeVisible();
+    });
   });
 });
 
@@ -219,8 +225,9 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   page,
   request,
 }) => {
-  await page.clock.setFixedTime(new Date('2026-06-01T09:30:05'));
   const { account, taskId, key } = await surveyorWithTask(page, request, '春大豆分布');
+  // One minute for the whole test: the sync rule compares the save's minute.
+  await page.clock.setFixedTime(new Date('2026-06-01T09:30:05'));
   await openCollectTab(page);
   await collectPoint(page, '春大豆分布', { name: '样点甲', values: ['大豆'] });
   const list = await openPointList(page, '春大豆分布');
