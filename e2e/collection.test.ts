@@ -148,12 +148,11 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
       await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(4);
       const onServer = await serverPoints(account, taskId);
-      expect(onServer.map((p) => [p.itemName, p.cltMediaSourceList.filter((m) => m.mediaType === 1).length])).toEqual([
-        ['北三', 3],
-        ['北二', 2],
-        ['北一', 1],
-        ['东地块', 2],
-      ]);
+      // The points were sent side by side: the server numbers them in the order they arrived.
+      const photosOf = Object.fromEntries(
+        onServer.map((p) => [p.itemName, p.cltMediaSourceList.filter((m) => m.mediaType === 1).length]),
+      );
+      expect(photosOf).toEqual({ 东地块: 2, 北一: 1, 北二: 2, 北三: 3 });
       expect(onServer.at(-1)?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual([
         '夏玉米',
         '12.5亩',
