@@ -153,7 +153,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
         onServer.map((p) => [p.itemName, p.cltMediaSourceList.filter((m) => m.mediaType === 1).length]),
       );
       expect(photosOf).toEqual({ 东地块: 2, 北一: 1, 北二: 2, 北三: 3 });
-      expect(onServer.at(-1)?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual([
+      expect(onServer.find((p) => p.itemName === '东地块')?.templateVO.fieldModelVOList.map((f) => f.value)).toEqual([
         '夏玉米',
         '12.5亩',
         '抽雄期 "早熟"',
