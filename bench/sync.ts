@@ -168,6 +168,8 @@ async function syncMs(browser: Browser, server: RunningServer): Promise<{ sync: 
   const who = await surveyor(server);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.route(/autonavi\.com/, (route) => route.abort());
+  // The bench runs under tsx, which names functions through a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(server.url);
   await page.locator('[data-screen-id="html/home/home-base"] .tab-page').waitFor();
