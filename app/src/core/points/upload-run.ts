@@ -11,7 +11,7 @@
 import type { CreateTaskItemAnswer, Id, TaskItem } from '@arvelo/contract';
 import { debugLog } from '../../platform/debug-log.ts';
 import { lstorage } from '../lstorage.ts';
-import { countUnsynced, type IdentifiedPoint, Local2Server, recordItemId, unsyncedForUpload } from './item-store.ts';
+import { countUnsynced, type IdentifiedPoint, Local2Server, recordItemIds, unsyncedForUpload } from './item-store.ts';
 import { copyOf, type UploadedPoint } from './list.ts';
 import { readPointFile } from './photos.ts';
 import { hasItemId } from './record.ts';
@@ -112,6 +112,31 @@ export async function startUpload(
   }
 }
 
+/**
+ * The server ids of a run, written into the stored list as their answers arrive. Answers that
+ * come while a write is under way go together in the next one: a run of hundreds of points
+ * writes its list a few times, not once per point. Each point's promise settles once the write
+ * that carries its id has committed, and rejects when it failed.
+ */
+function idWriter(key: string) {
+  let pending = new Map<string, Id>();
+  let next: Promise<void> | null = null;
+  let last: Promise<unknown> = Promise.resolve();
+  return function record(localId: string, itemId: Id): Promise<void> {
+    pending.set(localId, itemId);
+    if (next) return next;
+    const write = last.then(() => {
+      next = null;
+      const batch = pending;
+      pending = new Map();
+      return recordItemIds(key, batch);
+    });
+    next = write;
+    last = write.catch(() => undefined);
+    return write;
+  };
+}
+
 async function run(
   key: string,
   taskId: Id,
@@ -136,6 +161,7 @@ async function run(
   onProgress({ ...progress });
   const uploaded: UploadedPoint[] = [];
   const failed: FailedPoint[] = [];
+  const recordItemId = idWriter(key);
   const fail = (point: IdentifiedPoint, reason: FailureReason, msg?: string): void => {
     failed.push({ localId: point.localId, itemName: point.itemName, reason, ...(msg === undefined ? {} : { msg }) });
   };
@@ -152,7 +178,7 @@ async function run(
     if (answer.flag !== true || !hasItemId(itemId)) return fail(point, 'refused', answer.msg);
     uploaded.push({ sent: point, itemId });
     try {
-      await recordItemId(key, point.localId, itemId);
+      await recordItemId(point.localId, itemId);
     } catch (error) {
       // The storage notice tells the user; the rewrite stores the id too if every point finishes.
       debugLog(`the server id of the point ${point.localId} could not be stored`, error);
