@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addCheck,
+  areaBubble,
   formCheck,
   markedPoints,
+  markerBubble,
+  modeOfCode,
   pickerEntries,
   plusCheck,
   pressMode,
@@ -160,5 +164,27 @@ describe('the extras of the collection Screens', () => {
       collectMode: 'buildTaskItem',
       linkTask: [5, '任务'],
     });
+  });
+});
+
+describe('the second map, driven by its overlays', () => {
+  it('reads the mode codes 0, 1 and 2', () => {
+    expect([0, 1, 2, 7].map(modeOfCode)).toEqual(['none', 'point', 'area', 'none']);
+  });
+
+  it("shows an area's size in whole square metres on its first marker, and nothing for none", () => {
+    expect(areaBubble(12_345.6)).toBe('区域面积12346平方米');
+    expect(areaBubble(0.4)).toBeNull();
+    expect(markerBubble({ lng: 113.62, lat: 34.75 })).toBe('lng:113.62.lat34.75');
+  });
+
+  it('asks for a sign-in before it looks at the marks', () => {
+    expect(addCheck({ signedIn: false, mode: 'point', marks: 0 })).toEqual({ open: false, login: true });
+    expect(addCheck({ signedIn: true, mode: 'point', marks: 0 })).toEqual({ open: false, message: '未标记采集点' });
+    expect(addCheck({ signedIn: true, mode: 'area', marks: 2 })).toEqual({
+      open: false,
+      message: '区域模式下请至少选择三个点',
+    });
+    expect(addCheck({ signedIn: true, mode: 'area', marks: 3 })).toEqual({ open: true });
   });
 });

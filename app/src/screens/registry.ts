@@ -49,7 +49,11 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   [path.collectionDetails]: titled('任务采集', () => import('./task/collection-details/CollectionDetailsScreen.vue')),
   [path.collectionStart]: titled('新增采集点', () => import('./task/CollectionStartScreen.vue')),
   [path.mapLocation]: titled('定位'),
-  [path.mapsMap]: titled('采集'),
+  [path.mapsMap]: titled('采集', () => import('./collect/maps-map/MapsMapScreen.vue')),
+  [path.mapsCoverInputSearch]: titled('', () => import('./collect/maps-map/MapsCoverInputSearchScreen.vue')),
+  [path.mapsCoverIconButton]: titled('', () => import('./collect/maps-map/MapsCoverIconButtonScreen.vue')),
+  [path.mapsCoverButtonBottom]: titled('', () => import('./collect/maps-map/MapsCoverButtonBottomScreen.vue')),
+  [path.mapsMaskSuface]: titled('', () => import('./collect/maps-map/MapsMaskSufaceScreen.vue')),
   // Community.
   [path.search]: titled('搜索'),
   [path.articleInfo]: titled('帖子详情'),

@@ -17,6 +17,7 @@ export {
   plusCheck,
   pressMode,
 } from './marking.ts';
+export { type AddOutcome, addCheck, areaBubble, markerBubble, modeOfCode } from './native-map.ts';
 export {
   type LinkTask,
   NO_TASK_BUTTON,
