@@ -115,7 +115,17 @@ export interface ScreenEventPayloads {
   changeMode: undefined;
 }
 
-/** The native map Screen's operations its overlays call, each with at most one argument. */
+/** The native map Screen's operations its overlays call by name, each with at most one argument. */
+export const mapsOperations = {
+  bottomButton: 'bottomButton',
+  mToast: 'mToast',
+  userLocation: 'userLocation',
+  changeMode: 'changeMode',
+  searchMap: 'searchMap',
+  hideCover: 'hideCover',
+  formButtonEvent: 'formButtonEvent',
+} as const;
+
 export type MapsOperation =
   | { name: 'bottomButton' | 'userLocation' | 'hideCover' }
   | { name: 'mToast' | 'searchMap' | 'formButtonEvent'; argument: string }
