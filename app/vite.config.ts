@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/precompress.ts';
 import { readMapSettings, tileCacheRoutes } from './src/platform/map/settings.ts';
 
 /** Where `npm run dev` finds the server; the built app talks to the server that serves it. */
@@ -15,6 +16,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
+    precompress(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

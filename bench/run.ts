@@ -1,17 +1,26 @@
-/** `npm run bench`: the app's start-up figures, the point store's cost, the map's and the collect tab's readiness, and the server's throughput figures. */
+/**
+ * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
+ * cost, the map's and the collect tab's readiness, the sync's throughput and the server's throughput figures.
+ */
 import { runAppBench } from './app.ts';
+import { runLighthouseBench } from './lighthouse.ts';
 import { runCollectBench } from './collect.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
+import { runSyncBench } from './sync.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
+console.log('# lighthouse');
+for (const line of await runLighthouseBench()) console.log(line);
 console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
 console.log('# map');
 for (const line of await runMapBench()) console.log(line);
 console.log('# collect tab');
 for (const line of await runCollectBench()) console.log(line);
+console.log('# sync');
+for (const line of await runSyncBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);

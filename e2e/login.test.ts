@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createAccount, freshMobile, latestCode } from './accounts.ts';
-import { expect, readStored, screen, test, toast, writeStored } from './fixtures.ts';
+import { expect, expectAccessible, readStored, screen, test, toast, writeStored } from './fixtures.ts';
 
 /** The login Screen, opened from the build button's login prompt. */
 async function openLogin(page: Page) {
@@ -29,8 +29,14 @@ test('registration with the SMS code ends on the login screen with "注册成功
   const stateBefore = await readStored(page, 'cache', 'userState');
   await login.locator('#reg').click();
   const regist = screen(page, 'regist');
+  await expectAccessible(page, '手机注册');
+  await expect(regist.getByRole('checkbox', { name: '我已阅读并同意《用户服务协议》' })).toHaveAttribute(
+    'id',
+    'useragree_chkbx',
+  );
   await regist.locator('#useragreement').click();
   await expect(page.locator('.van-dialog__message')).toHaveCSS('text-align', 'left');
+  await expectAccessible(page, 'the service agreement');
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(regist.locator('#reg_btn')).toBeDisabled();
   await regist.locator('#phone').fill(mobile);
@@ -46,6 +52,7 @@ test('registration with the SMS code ends on the login screen with "注册成功
   await regist.locator('#reg_btn').click();
   const step = screen(page, 'newPwd');
   await expect(step.locator('.van-nav-bar__title')).toHaveText('设置密码');
+  await expectAccessible(page, '设置密码');
   await step.locator('#passwordNew').fill('secret1');
   await step.locator('#passwordComfirm').fill('secret2');
   await step.locator('#confirm').click();
@@ -73,6 +80,8 @@ test('sign-in stores the answer and the state, closes the login screen, and keep
   await page.goto('/');
   let login = await openLogin(page);
   await expect(login.locator('#login')).toBeDisabled();
+  await expectAccessible(page, '登录');
+  await expect(login.getByRole('switch', { name: '保留密码' })).toHaveAttribute('id', 'autoLogin');
   await login.locator('#account').fill(mobile);
   await login.locator('#password').fill('wrong-pw');
   await login.locator('#login').click();
@@ -137,6 +146,7 @@ test('password recovery with a code sets a new password that signs in', async ({
   await login.locator('#forgetPassword').click();
   const forget = screen(page, 'pwdForget');
   await expect(forget.locator('#nextStep')).toBeDisabled();
+  await expectAccessible(page, '忘记密码');
   await forget.locator('#mobile').fill(mobile);
   await forget.locator('#nextStep').click();
   await expect(toast(page)).toHaveText('验证码不能为空');

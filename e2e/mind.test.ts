@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { freshMobile, registerAccount } from './accounts.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
-import { expect, readStored, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, readStored, screen, test, toast } from './fixtures.ts';
 
 const PASSWORD = 'secret1';
 /** Our own avatar picture, which the build inlines. */
@@ -106,6 +106,7 @@ test.describe('signed out', () => {
     await expect(settings(page).locator('.van-nav-bar__title')).toHaveText('设置');
     await expect(settings(page).locator('#logout')).toHaveText('登录');
     await expect(settings(page).locator('#maccount')).toBeHidden();
+    await expectAccessible(page, '设置');
     await settings(page).locator('#update').click();
     await expect(toast(page)).toHaveText('已是最新版本');
   });
@@ -123,6 +124,7 @@ test.describe('signed out', () => {
       await expect(settings(page).locator('.van-nav-bar__title')).toHaveText(row);
       await expect(settings(page).locator('.van-nav-bar__text')).toHaveText('设置');
       await expect(settings(page).locator('.info-card')).toContainText(text);
+      if (row === '关于Arvelo') await expectAccessible(page, row);
       await settings(page).locator('.van-nav-bar__left').click();
       await expect(settings(page).locator('.van-nav-bar__title')).toHaveText('设置');
     }
@@ -137,6 +139,7 @@ test('signed in, the Me tab shows the person and its entries open their Screens'
   await openMeTab(page);
   await signInFromSettings(page, mobile);
   await expect(meTab(page).locator('#userImg')).toHaveAttribute('src', DEFAULT_AVATAR);
+  await expectAccessible(page, '我的 (signed in)');
   await meTab(page).locator('#mySurvey').click();
   const survey = screen(page, 'html/mind/myArticle?articleType=11002');
   await expect(survey).toBeVisible();
@@ -157,6 +160,7 @@ test('logout from settings clears only the flag and redraws the tabs and setting
   await expect(settings(page).locator('#logout')).toHaveText('退出登录');
   await settings(page).locator('#logout').click();
   await expect(dialog(page)).toContainText('确认是否退出');
+  await expectAccessible(page, 'the logout confirmation');
   await dialog(page).getByRole('button', { name: '确认' }).click();
 
   await expect(screen(page, 'logout')).toBeVisible();
@@ -191,6 +195,7 @@ test('the password changes twice, the second time from the new password', async 
 
   await settings(page).locator('#updatePWD').click();
   await expect(change.locator('#confirm')).toBeDisabled();
+  await expectAccessible(page, '修改密码');
   await fill('secret9', 'secret2', 'secret2');
   await expect(toast(page)).toHaveText('旧密码输入错误');
   await fill(PASSWORD, 'secret2', 'secret2');
@@ -212,6 +217,7 @@ test('the password changes twice, the second time from the new password', async 
 
 test('a nickname of 10 characters is kept, 11 are refused; the work unit likewise at 30', async ({ page, request }) => {
   await signedInAccountPage(page, request);
+  await expectAccessible(page, '账号安全');
   const cases: Array<[row: string, field: string, text: string, refusal: string | null]> = [
     ['昵称', '#nickName', '田野调查员一二三四五六', '昵称不能超过10个字'],
     ['昵称', '#nickName', '田野调查员一二三四五', null],
@@ -221,6 +227,7 @@ test('a nickname of 10 characters is kept, 11 are refused; the work unit likewis
   for (const [row, field, text, refusal] of cases) {
     const before = await settings(page).locator(field).textContent();
     await cell(page, row).click();
+    if (row === '昵称' && refusal) await expectAccessible(page, 'the nickname prompt');
     await promptAnswer(page, text);
     if (refusal) {
       await expect(toast(page)).toHaveText(refusal);
@@ -245,6 +252,7 @@ test('an avatar from the gallery is sent as a JPEG within 600 × 800 and shown f
   await signedInAccountPage(page, request);
   const picture = await fieldPicture(page);
   await cell(page, '头像').click();
+  await expectAccessible(page, 'the avatar sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从相册中选择' }).click();
   await (await chooser).setFiles({ name: 'field.png', mimeType: 'image/png', buffer: picture });
@@ -326,6 +334,7 @@ test('"拍照" shows the live camera, and the shutter uploads the frame as the a
     await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
     const shutter = page.locator('.camera-shutter');
     await expect(shutter).toBeEnabled();
+    await expectAccessible(page, 'the camera');
     await shutter.click();
     await expect(page.locator('.camera-overlay')).toHaveCount(0);
     await expect(toast(page)).toHaveText('头像修改成功');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readStored, recordApiRequests, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, readStored, recordApiRequests, screen, test, toast } from './fixtures.ts';
 
 const title = (page: Page) => screen(page, 'index').locator('.main-title-text');
 const tab = (page: Page, label: string) => page.locator('.main-tabbar .main-tab', { hasText: label });
@@ -20,6 +20,8 @@ test('a first start writes the default state, asks only for the dictionaries and
     '{"isSavePWD":false,"saveAC":"","savePWD":"","isLogin":false}',
   );
   await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(page.locator('html')).not.toHaveAttribute('data-large-text');
+  await expectAccessible(page, '首页');
 });
 
 test('tabs switch the title, the buttons and the Screen shown', async ({ page }) => {
@@ -31,12 +33,15 @@ test('tabs switch the title, the buttons and the Screen shown', async ({ page })
     ['采集', 'html/collect/collect-no-task', false, false],
     ['首页', 'html/home/home-base', true, false],
   ];
+  const checked = new Set(['首页']);
   for (const [label, id, search, build] of cases) {
     await tab(page, label).click();
     await expect(title(page)).toHaveText(label);
     await expect(screen(page, id)).toBeVisible();
     await expect(page.locator('#search')).toBeVisible({ visible: search });
     await expect(page.locator('#build')).toBeVisible({ visible: build });
+    if (!checked.has(label)) await expectAccessible(page, label);
+    checked.add(label);
   }
   await expect(screen(page, 'html/task/task-base')).toBeHidden();
 });
@@ -48,6 +53,7 @@ test('the build button asks for a login when signed out, and search opens withou
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('未登录, 是否登录');
   await expect(dialog.locator('.van-dialog__header')).toHaveText('提示');
+  await expectAccessible(page, 'the login prompt');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(screen(page, 'login')).toBeVisible();
   await page.goBack();
@@ -55,6 +61,7 @@ test('the build button asks for a login when signed out, and search opens withou
   await tab(page, '首页').click();
   await page.locator('#search').click();
   await expect(screen(page, 'search')).toBeVisible();
+  await expectAccessible(page, 'a Screen still to be built (search)');
 });
 
 test('connection changes are told, and do not repeat the start-up', async ({ page, context }) => {
@@ -102,4 +109,37 @@ test.describe('offline', () => {
     // The dictionaries could not be refreshed, but older copies exist: no alert.
     await expect(page.locator('.van-dialog')).toBeHidden();
   });
+});
+
+test('an opened Screen takes the focus on its title and its closing gives it back to the control that opened it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#setting').click();
+  const settings = screen(page, 'setting');
+  const settingsTitle = settings.locator('[data-screen-title]');
+  await expect(settingsTitle).toBeFocused();
+  await expect(settingsTitle).toHaveText('设置');
+  // An in-screen page is announced the same way; its back button is named with where it leads.
+  await settings.locator('.van-cell', { hasText: '关于Arvelo' }).click();
+  await expect(settingsTitle).toHaveText('关于Arvelo');
+  await expect(settingsTitle).toBeFocused();
+  await settings.getByRole('button', { name: '返回设置' }).click();
+  await expect(settingsTitle).toHaveText('设置');
+  await settings.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(settings).toHaveCount(0);
+  await expect(page.locator('#setting')).toBeFocused();
+
+  // From the keyboard, and through a dialog: the focus comes back to the title bar's buttons.
+  await tab(page, '首页').click();
+  await page.locator('#search').focus();
+  await page.keyboard.press('Enter');
+  await expect(screen(page, 'search').locator('[data-screen-title]')).toBeFocused();
+  await page.goBack();
+  await expect(page.locator('#search')).toBeFocused();
+  await tab(page, '任务').click();
+  await page.locator('#build').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('#build')).toBeFocused();
 });

@@ -13,6 +13,7 @@ import { toast } from '@/platform/notices.ts';
 import { registerServiceWorker } from '@/platform/pwa.ts';
 import { applyLightStatusBar } from '@/platform/status-bar.ts';
 import { onStorageFailure } from '@/platform/storage/idb.ts';
+import { watchTextScale } from '@/platform/text-scale.ts';
 import { bindBackNavigation } from '@/platform/view-manager/back-navigation.ts';
 import { launchScreen, setViewResolver } from '@/platform/view-manager/index.ts';
 import { screenEntry } from '@/screens/registry.ts';
@@ -24,6 +25,7 @@ storesReady().catch((error: unknown) => {
   document.body.textContent = '应用启动失败：本地存储不可用。请关闭无痕模式或释放手机存储空间后重试。';
 });
 setViewResolver((path) => screenEntry(path).load);
+watchTextScale();
 createApp(App).mount('#app');
 launchScreen(screenPaths.index);
 void bindBackNavigation();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actionSheet, pick, pickDateTime, prompt } from '@/platform/controls/index.ts';
+import { actionSheet, pick, pickDateTime, prompt, viewImages } from '@/platform/controls/index.ts';
 
 /** An element of the open control, once it has loaded and opened. */
 const shown = <E extends Element>(selector: string, index = 0) =>
@@ -95,5 +95,39 @@ describe('pickers', () => {
     const chosen = pickDateTime({ value: new Date(2026, 4, 20, 8, 30), withTime: true });
     await click('.van-picker-group .van-picker__confirm');
     expect(await chosen).toEqual(new Date(2026, 4, 20, 8, 30));
+  });
+});
+
+describe('for screen readers', () => {
+  it('each control is a named dialog, and a backdrop that closes it is a button named "关闭"', async () => {
+    const cases: Array<[open: () => unknown, dialog: string, name: string, closingBackdrop: boolean]> = [
+      [() => prompt({ title: '修改昵称' }), '.van-dialog', '修改昵称', false],
+      [() => actionSheet(['拍照']), '.van-action-sheet', '请选择', true],
+      [() => pick([{ value: 1, text: '小麦' }], [], '作物'), '.van-popup--bottom', '作物', true],
+      [() => pickDateTime(), '.van-popup--bottom', '请选择', true],
+      [() => viewImages(['/a/photo.jpg']), '.van-image-preview', '图片预览', true],
+    ];
+    for (const [open, selector, name, closingBackdrop] of cases) {
+      document.body.innerHTML = '';
+      void open();
+      const dialog = await shown<HTMLElement>(selector);
+      expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', name]);
+      expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+      const backdrop = document.querySelector('.van-overlay');
+      expect(backdrop?.getAttribute('role') === 'button' ? backdrop.getAttribute('aria-label') : null).toBe(
+        closingBackdrop ? '关闭' : null,
+      );
+    }
+    expect(document.querySelector('.van-image-preview__close-icon')?.getAttribute('aria-label')).toBe('关闭');
+  });
+
+  it('the focus goes back to the control the overlay was opened from', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const cancelled = prompt({ title: '修改昵称' });
+    await click('.van-dialog__cancel');
+    await cancelled;
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -7,8 +7,11 @@ import { type Static, type StringOptions, Type } from '@sinclair/typebox';
 /**
  * Text as a person types it: no NUL and no lone surrogate, which no keyboard makes and which
  * PostgreSQL cannot store. Every string field is this or has a stricter pattern of its own.
+ * Surrogate pairs are spelled out, so that a check without the Unicode flag (TypeBox's own)
+ * takes an emoji as the server's Ajv does.
  */
-export const PLAIN_TEXT = '^[^\\u0000\\ud800-\\udfff]*$';
+export const PLAIN_CHARACTERS = '(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*';
+export const PLAIN_TEXT = `^${PLAIN_CHARACTERS}$`;
 export const Text = (options: Omit<StringOptions, 'pattern'> = {}) => Type.String({ ...options, pattern: PLAIN_TEXT });
 
 /** An identifier as JSON text or a number. */

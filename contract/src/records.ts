@@ -8,11 +8,11 @@ import type { Id, ResultEnvelope } from './envelope.ts';
  */
 
 /** A text or null; one JSON type list rather than a union, which serialises without trial and error. */
-const OrNull = <T extends TSchema & { type: string }>(schema: T) =>
+export const OrNull = <T extends TSchema & { type: string }>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
 /** An identifier as the server gives it (a number), typed as the app holds it: text or number. */
-const AnswerId = Type.Unsafe<Id>({ type: ['integer', 'string'] });
+export const AnswerId = Type.Unsafe<Id>({ type: ['integer', 'string'] });
 
 /** A dictionary entry (crops under 500, data sets under 1800). */
 export const DictItem = Type.Object({

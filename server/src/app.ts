@@ -10,6 +10,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDictionary } from './db/seed.ts';
+import { registerArticlePage } from './forum/articles/routes.ts';
 import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
 import { registerCatalogue } from './http/catalogue.ts';
@@ -80,7 +81,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(fastifyRateLimit, { global: false });
 
   const identify = serviceKeyCheck(ctx);
-  registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx)], tokenCheck(identify));
+  registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx, identify)], tokenCheck(identify));
+  registerArticlePage(app, ctx);
   if (outbox) registerOutboxRoute(app, outbox);
   await registerStatic(app, config, files);
   return app;

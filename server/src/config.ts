@@ -20,6 +20,12 @@ export interface Config {
   /** The largest photo or sound of a point, and all files of one point's upload together. */
   pointFileMaxBytes: number;
   pointUploadMaxBytes: number;
+  /** The largest article body as sent, its inline pictures included. */
+  articleMaxBytes: number;
+  /** The largest picture an article body may bring. */
+  articlePictureMaxBytes: number;
+  /** Likes and comments of the last seven days that make an article hot. */
+  articleHotThreshold: number;
   /** Origins (scheme://host[:port]) of the packaged app allowed to call across origins; none by default. */
   corsOrigins: string[];
   /** `short`: one readable line per request; `json`: full JSON log lines for a log collector. */
@@ -51,6 +57,8 @@ export class ConfigError extends Error {
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const STANDARD_SCRYPT_COST = 16384;
+/** Likes and comments of the last seven days that make an article hot, unless set. */
+export const DEFAULT_HOT_THRESHOLD = 10;
 const MIB = 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
@@ -153,6 +161,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
     pointFileMaxBytes: integer('POINT_FILE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
     pointUploadMaxBytes: integer('POINT_UPLOAD_MAX_BYTES', 60 * MIB, 1024, 1024 * MIB),
+    articleMaxBytes: integer('ARTICLE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
+    articlePictureMaxBytes: integer('ARTICLE_PICTURE_MAX_BYTES', 2 * MIB, 1024, 100 * MIB),
+    articleHotThreshold: integer('ARTICLE_HOT_THRESHOLD', DEFAULT_HOT_THRESHOLD, 1, 1_000_000),
     corsOrigins: origins('CORS_ORIGINS'),
     logFormat: logFormat === 'json' ? 'json' : 'short',
     codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),

@@ -88,6 +88,32 @@ const catalogue = {
   NOT_MEMBER: { status: 403, msg: '您不是该任务的参与人' },
   WRONG_STATE: { status: 409, msg: '当前状态不允许此操作' },
 
+  // Articles.
+  ARTICLE_UNKNOWN: { status: 404, msg: '帖子不存在或已被删除' },
+  NOT_OWN_ARTICLE: { status: 403, msg: '只能操作自己的帖子' },
+  NOT_REVIEWER: { status: 403, msg: '只有审核员可以审核帖子' },
+  ARTICLE_WRONG_STATE: {
+    status: 409,
+    msg: (p: { status: string; action: string }) => `帖子当前为「${p.status}」，不能${p.action}`,
+  },
+  ARTICLE_TITLE_EMPTY: { status: 422, msg: '请输入标题' },
+  ARTICLE_TITLE_TOO_LONG: { status: 422, msg: '标题不能超过50个字' },
+  ARTICLE_TEXT_EMPTY: { status: 422, msg: '请输入正文' },
+  ARTICLE_TOO_LARGE: { status: 413, msg: '正文内容过多，请删减文字或图片' },
+  ARTICLE_PICTURE_NOT_IMAGE: { status: 415, msg: '正文中的图片只能是 JPEG、PNG 或 WebP 格式' },
+  ARTICLE_PICTURE_TOO_LARGE: {
+    status: 413,
+    msg: (p: { maxBytes: number }) => `正文中的每张图片不能超过${sizeText(p.maxBytes)}`,
+  },
+
+  // Comments and follows.
+  COMMENT_UNKNOWN: { status: 404, msg: '评论不存在或已被删除' },
+  COMMENT_EMPTY: { status: 422, msg: '请输入评论内容' },
+  REPLY_TARGET_WRONG: { status: 422, msg: '只能回复该帖子下的一级评论' },
+  NOT_OWN_COMMENT: { status: 403, msg: '只能删除自己的评论' },
+  ACCOUNT_UNKNOWN: { status: 404, msg: '用户不存在' },
+  FOLLOW_SELF: { status: 422, msg: '不能关注自己' },
+
   // Collection points and their files.
   POINT_TASK_NOT_UNDER_WAY: { status: 409, msg: '任务不在进行中，不能提交采集点' },
   POINT_NOT_FOUND: { status: 404, msg: '采集点不存在或已被删除' },

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, startTestServer, type TestServer } from './helpers.ts';
 
@@ -31,6 +32,7 @@ beforeAll(async () => {
   await writeFile(join(appDist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await mkdir(join(appDist, 'assets'));
   await writeFile(join(appDist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  await writeFile(join(appDist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
   server = await startTestServer({}, { config: { appDistDir: appDist } });
   await mkdir(join(server.config.dataDir, 'a', 'person'), { recursive: true });
   await writeFile(join(server.config.dataDir, 'a', 'person', 'face.png'), 'portal file');
@@ -48,6 +50,23 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
+  it('sends the compressed copy the build wrote to a client that takes it, and the plain file to others', async () => {
+    const compressed = await server.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe('console.log(1)');
+
+    const plain = await server.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
+  });
+
   it('serves index.html at / and the service worker, both revalidated on every load', async () => {
     const index = await server.app.inject('/');
     expect(index.statusCode).toBe(200);

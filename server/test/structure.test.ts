@@ -100,7 +100,9 @@ describe('the catalogue registration', () => {
   const looseText = route(SYS_LOGIN.nolog_resetPwd_url, {
     body: Type.Object({
       accountName: Type.String({ maxLength: 20 }),
-      items: Type.Array(Type.Object({ note: Type.String() })),
+      // A fixed text is bounded; the free one beside it is not.
+      sort: Type.Literal('article_status'),
+      items: Type.Array(Type.Object({ note: Type.Union([Type.Literal('a'), Type.String()]) })),
     }),
     answer: BareAnswer,
     handler: async () => success(''),

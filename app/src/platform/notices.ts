@@ -2,26 +2,39 @@
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
  * indicator. A new toast replaces the one on screen, as on the phone.
  */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import {
+  closeToast,
+  type DialogOptions,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { h } from 'vue';
+import { returnFocusAfter } from './focus.ts';
 
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
+/** A toast is a status message that a screen reader reads out, not a dialog (Vant's default). */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as ToastOptions;
+
 export const toast = {
   short(message: string): void {
-    showToast({ message, duration: SHORT_MS, position: 'bottom' });
+    showToast({ ...STATUS, message, duration: SHORT_MS, position: 'bottom' });
   },
   long(message: string): void {
-    showToast({ message, duration: LONG_MS, position: 'bottom' });
+    showToast({ ...STATUS, message, duration: LONG_MS, position: 'bottom' });
   },
   centred(message: string): void {
-    showToast({ message, duration: SHORT_MS, position: 'middle' });
+    showToast({ ...STATUS, message, duration: SHORT_MS, position: 'middle' });
   },
   /** A long, centred toast set at 14 px. */
   centredLong(message: string): void {
-    showToast({ message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
+    showToast({ ...STATUS, message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
   },
 };
 
@@ -31,9 +44,22 @@ let dialogs: Promise<unknown> = Promise.resolve();
 
 /** Dialogs wait for each other: two alerts at once are shown one after the other. */
 function queued<T>(show: () => Promise<T>): Promise<T> {
-  const shown = dialogs.then(show);
+  const shown = dialogs.then(() => returnFocusAfter(show));
   dialogs = shown.catch(() => undefined);
   return shown;
+}
+
+/**
+ * A dialog is named by its title. Vant points `aria-labelledby` at the title's text instead of an
+ * element, which names nothing; the title is given as the name itself.
+ */
+function named(title: string): DialogOptions {
+  return { 'aria-labelledby': undefined, 'aria-label': title } as DialogOptions;
+}
+
+/** A long text scrolls inside the dialog: it takes the focus so that keys can scroll it. */
+function scrollableText(message: string): () => ReturnType<typeof h> {
+  return () => h('div', { class: 'dialog-long-text', tabindex: 0 }, message);
 }
 
 export interface AlertOptions {
@@ -43,11 +69,15 @@ export interface AlertOptions {
 }
 
 export function alert(message: string, options: AlertOptions = {}): Promise<void> {
+  const title = options.title ?? DEFAULT_TITLE;
+  const long = options.align === 'left';
   return queued(() =>
     showDialog({
-      title: options.title ?? DEFAULT_TITLE,
-      message,
+      ...named(title),
+      title,
+      message: long ? scrollableText(message) : message,
       messageAlign: options.align ?? 'center',
+      className: long ? 'dialog-long' : '',
       confirmButtonText: '确定',
     }).then(() => undefined),
   );
@@ -61,9 +91,11 @@ export interface ConfirmOptions {
 
 /** True when the user chose the confirming button. */
 export function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  const title = options.title ?? DEFAULT_TITLE;
   return queued(() =>
     showConfirmDialog({
-      title: options.title ?? DEFAULT_TITLE,
+      ...named(title),
+      title,
       message,
       confirmButtonText: options.confirmText ?? '确认',
       cancelButtonText: options.cancelText ?? '取消',
@@ -76,7 +108,7 @@ export function confirm(message: string, options: ConfirmOptions = {}): Promise<
 
 export const wait = {
   show(message = ''): void {
-    showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' });
+    showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0, loadingType: 'spinner' });
   },
   close(): void {
     closeToast();

@@ -72,6 +72,54 @@ export interface IdSequencesTable {
   last_id: number;
 }
 
+export interface ArticlesTable {
+  article_id: number;
+  article_title: string;
+  /** Derived from the stored body, never taken from the app. */
+  article_summary: string;
+  /** Sanitised HTML; its pictures are portal addresses (`/a/data/forum/…`) or web links. */
+  article_content: string;
+  /** The title and the summary, lowered, for the search. */
+  search_text: string;
+  article_type: number;
+  article_status: number;
+  /** The body's first picture. */
+  image_url: string | null;
+  creator: number;
+  create_time: string;
+  /** The last publication; kept after a recall. */
+  publish_time: string | null;
+  modifier: number | null;
+  modify_time: string | null;
+  like_count: number;
+  comment_count: number;
+}
+
+/** A file stored from an article's body, relative to the portal folder. */
+export interface ArticlePicturesTable {
+  path: string;
+  article_id: number;
+}
+
+export interface CommentsTable {
+  comment_id: number;
+  article_id: number;
+  level: number;
+  /** null for a first-level comment. */
+  first_comment_id: number | null;
+  content: string;
+  creator: number;
+  create_time: string;
+}
+
+export interface FollowsTable {
+  follower: number;
+  /** 13001 collect, 13002 like (targets are articles), 13003 focus (targets are accounts). */
+  follow_type: number;
+  target_id: number;
+  create_time: string;
+}
+
 /** A collection point, as the phone last sent it. */
 export interface PointsTable {
   item_id: number;
@@ -124,6 +172,10 @@ export interface Database {
   sms_quota: SmsQuotaTable;
   dict_items: DictItemsTable;
   id_sequences: IdSequencesTable;
+  articles: ArticlesTable;
+  article_pictures: ArticlePicturesTable;
+  comments: CommentsTable;
+  follows: FollowsTable;
   points: PointsTable;
   point_fields: PointFieldsTable;
   point_media: PointMediaTable;

@@ -1,5 +1,9 @@
+import type { IdentifyCaller } from '../caller.ts';
 import type { AppContext } from '../context.ts';
 import type { CatalogueRoute } from '../http/catalogue.ts';
+import { articleRoutes } from './articles/routes.ts';
+import { commentRoutes } from './comments/routes.ts';
+import { followRoutes } from './follows/routes.ts';
 import { pointRoutes } from './points/routes.ts';
 
 /**
@@ -7,6 +11,6 @@ import { pointRoutes } from './points/routes.ts';
  * templates, points, articles, comments and follows, one folder each beside this file. Every
  * operation not listed yet answers "功能未开放".
  */
-export function forumRoutes(ctx: AppContext): CatalogueRoute[] {
-  return [...pointRoutes(ctx)];
+export function forumRoutes(ctx: AppContext, identify: IdentifyCaller): CatalogueRoute[] {
+  return [...articleRoutes(ctx, identify), ...commentRoutes(ctx), ...followRoutes(ctx), ...pointRoutes(ctx)];
 }

@@ -46,6 +46,8 @@ interface Definition<Q, B, A extends TSchema> {
   body?: B;
   answer: A;
   limit?: ClientLimit;
+  /** The largest body in bytes, for the few operations that carry more than Fastify's 1 MiB. */
+  bodyLimit?: number;
 }
 
 /** One built operation: the catalogue entry it answers, its schemas and its handler. */
@@ -53,6 +55,7 @@ export interface CatalogueRoute {
   readonly operation: Operation;
   readonly schemas: RouteSchemas;
   readonly limit?: ClientLimit | undefined;
+  readonly bodyLimit?: number | undefined;
   /** Whether the handler takes the caller; must match the operation's token flag. */
   readonly signedIn: boolean;
   handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
@@ -69,10 +72,10 @@ export function route<
     handler: (request: RequestOf<Q, B>, reply: FastifyReply) => Promise<Static<A>>;
   },
 ): CatalogueRoute {
-  const { handler, limit, ...schemas } = definition;
+  const { handler, limit, bodyLimit, ...schemas } = definition;
   // The one place the typed handler meets Fastify's untyped request: the schemas validated it.
   const handle = handler as unknown as CatalogueRoute['handle'];
-  return { operation, schemas: schemas as RouteSchemas, limit, signedIn: false, handle };
+  return { operation, schemas: schemas as RouteSchemas, limit, bodyLimit, signedIn: false, handle };
 }
 
 /** A route of a signed-in operation: the handler receives the caller the token check found. */
@@ -86,7 +89,7 @@ export function signedInRoute<
     handler: (request: RequestOf<Q, B>, caller: Caller, reply: FastifyReply) => Promise<Static<A>>;
   },
 ): CatalogueRoute {
-  const { handler, limit, ...schemas } = definition;
+  const { handler, limit, bodyLimit, ...schemas } = definition;
   const typed = handler as unknown as (
     request: FastifyRequest,
     caller: Caller,
@@ -96,7 +99,7 @@ export function signedInRoute<
     if (!request.caller) throw problem('NOT_SIGNED_IN');
     return typed(request, request.caller, reply);
   };
-  return { operation, schemas: schemas as RouteSchemas, limit, signedIn: true, handle };
+  return { operation, schemas: schemas as RouteSchemas, limit, bodyLimit, signedIn: true, handle };
 }
 
 const sameSchema = (a: object, b: object) =>
@@ -115,12 +118,13 @@ function checkPaging(path: string, schemas: RouteSchemas): void {
   }
 }
 
-/** The string fields of a schema that carry no pattern, by their place in it. */
+/** The string fields of a schema that carry no pattern, by their place in it; a fixed text (a literal) is bounded. */
 function unboundedTexts(schema: unknown, at = ''): string[] {
   if (schema === null || typeof schema !== 'object') return [];
   const node = schema as Record<string, unknown>;
   const types = Array.isArray(node.type) ? node.type : [node.type];
-  const own = types.includes('string') && typeof node.pattern !== 'string' ? [at || '(the whole value)'] : [];
+  const fixed = 'const' in node || 'enum' in node;
+  const own = types.includes('string') && typeof node.pattern !== 'string' && !fixed ? [at || '(the whole value)'] : [];
   const properties = Object.entries((node.properties ?? {}) as Record<string, unknown>).flatMap(([name, property]) =>
     unboundedTexts(property, at ? `${at}.${name}` : name),
   );
@@ -175,6 +179,7 @@ export function registerCatalogue(
         operation.token ? requireToken : null,
         route?.limit ? clientLimitHook(app, route.limit) : null,
       ].filter((hook) => hook !== null),
+      ...(route?.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
       schema: {
         ...(schemas?.query ? { querystring: schemas.query } : {}),
         ...(schemas?.body ? { body: schemas.body } : {}),

@@ -2,7 +2,8 @@
  * The app's controls that open over a Screen: prompt, action sheet, list pickers (one column or
  * linked columns), the date-and-time picker and the image viewer. Each is loaded on first use.
  */
-import { showOverlay } from './mount.ts';
+import { nextTick } from 'vue';
+import { CLOSE_BY_OVERLAY, showOverlay } from './mount.ts';
 
 export interface PickNode {
   value: string | number;
@@ -65,5 +66,15 @@ export async function pickDateTime(
 export async function viewImages(images: string[], start = 0): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview');
   await import('vant/es/image-preview/style');
-  showImagePreview({ images, startPosition: start, closeable: true });
+  const options = {
+    images,
+    startPosition: start,
+    closeable: true,
+    'aria-label': '图片预览',
+    overlayProps: CLOSE_BY_OVERLAY,
+  };
+  showImagePreview(options as Parameters<typeof showImagePreview>[0]);
+  // Vant draws the close button as a bare icon: it gets its name once drawn.
+  await nextTick();
+  document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
 }

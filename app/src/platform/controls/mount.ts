@@ -2,9 +2,18 @@
  * Shows a control component in an overlay of its own and resolves with the value it settles with.
  * The component gets a `settle` prop and calls it once; the overlay is then removed.
  */
+import type { OverlayProps } from 'vant';
 import { type Component, createApp, h, ref } from 'vue';
+import { returnFocusAfter } from '../focus.ts';
+
+/** A tap beside a sheet or a picker closes it: its backdrop is a button, named for what it does. */
+export const CLOSE_BY_OVERLAY = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>; // attributes pass through
 
 export function showOverlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
+  return returnFocusAfter(() => overlay<T>(component, props));
+}
+
+function overlay<T>(component: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

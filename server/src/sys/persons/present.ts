@@ -1,4 +1,4 @@
-import type { Person } from '@arvelo/contract';
+import type { CommunityPerson, Person } from '@arvelo/contract';
 import type { AccountsTable } from '../../db/schema.ts';
 
 export type PersonRow = Pick<
@@ -27,4 +27,22 @@ export function personOf(row: PersonRow, viewerId: number | null): Person {
     company: row.company,
     photoUrl: row.photo_url,
   };
+}
+
+/**
+ * The name the community shows for an account (an article's author, a commenter): the nickname,
+ * else the person's name, else the masked number, so that a row is never nameless.
+ */
+export function displayNameOf(row: {
+  nick_name: string | null;
+  person_name: string | null;
+  account_name: string | null;
+}): string {
+  return row.nick_name || row.person_name || maskMobile(row.account_name ?? '');
+}
+
+/** The person fields with the account's name as a viewer may see it. */
+export function communityPersonOf(row: PersonRow, viewerId: number | null): CommunityPerson {
+  const person = personOf(row, viewerId);
+  return { ...person, accountName: person.mobile };
 }

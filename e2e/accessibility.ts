@@ -1,0 +1,39 @@
+/**
+ * The accessibility check of a Screen: axe-core over the page as the user sees it, once its
+ * animations have settled. A serious or critical violation fails the test with its rule and the
+ * elements it found; lesser findings (best practices such as landmarks) are left to review.
+ *
+ *   await expectAccessible(page, '登录');
+ *
+ * Call it once per Screen, in the flow that opens it, when the Screen shows what it is for (its
+ * dialogs and sheets open, where they are the point).
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** A violation as one readable line per element: rule, impact, what it asks, where, and why. */
+function describe(violation: Result): string[] {
+  return violation.nodes.map((node) => {
+    const why = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
+    return `${violation.id} (${violation.impact}): ${violation.help} — ${node.target.join(' ')}${why ? ` — ${why}` : ''}`;
+  });
+}
+
+/** Waits until no finite animation or transition runs: a Screen sliding in has no final colours or places yet. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? '')).flatMap(describe);
+  expect(failing, `serious or critical accessibility violations on ${screenName}`).toEqual([]);
+}

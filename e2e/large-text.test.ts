@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { freshMobile, registerAccount } from './accounts.ts';
+import { expect, screen, test } from './fixtures.ts';
+import { expectLayoutHolds, LARGE_TEXT, useLargeText } from './large-text.ts';
+
+test.use(LARGE_TEXT);
+test.beforeEach(({ page }) => useLargeText(page));
+
+const tab = (page: Page, label: string) => page.locator('.main-tabbar .main-tab', { hasText: label });
+const settings = (page: Page) => screen(page, 'setting');
+
+test('at 200 % text the shell, the tabs and a Screen still to be built keep every label whole', async ({ page }) => {
+  await page.goto('/');
+  await expect(screen(page, 'html/home/home-base')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-large-text');
+  await expectLayoutHolds(page, '首页');
+  for (const label of ['采集', '任务', '我的']) {
+    await tab(page, label).click();
+    await expectLayoutHolds(page, label);
+  }
+  await tab(page, '首页').click();
+  await page.locator('#search').click();
+  await expect(screen(page, 'search')).toBeVisible();
+  await expectLayoutHolds(page, 'search');
+});
+
+test('at 200 % text the account forms keep their labels, fields and buttons apart', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#setting').click();
+  await settings(page).locator('#logout').click();
+  const login = screen(page, 'login');
+  await expect(login).toBeVisible();
+  await expectLayoutHolds(page, '登录');
+
+  await login.locator('#reg').click();
+  const regist = screen(page, 'regist');
+  await expectLayoutHolds(page, '手机注册');
+  await regist.locator('#useragreement').click();
+  await expectLayoutHolds(page, 'the service agreement');
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await regist.locator('#phone').fill('13912345678');
+  await regist.locator('#verificode').fill('123456');
+  await regist.locator('#useragree_chkbx').click();
+  await regist.locator('#reg_btn').click();
+  await expect(screen(page, 'newPwd')).toBeVisible();
+  await expectLayoutHolds(page, '设置密码');
+
+  await page.goBack();
+  await page.goBack();
+  await login.locator('#forgetPassword').click();
+  await expect(screen(page, 'pwdForget')).toBeVisible();
+  await expectLayoutHolds(page, '忘记密码');
+});
+
+test('at 200 % text the Me tab and the settings pages keep every row whole', async ({ page, request }) => {
+  const mobile = freshMobile();
+  await registerAccount(request, mobile, 'secret1');
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#setting').click();
+  await expectLayoutHolds(page, '设置 (signed out)');
+  await settings(page).locator('.van-cell', { hasText: '关于Arvelo' }).click();
+  await expectLayoutHolds(page, '关于Arvelo');
+  await page.goBack();
+  await settings(page).locator('#logout').click();
+  const login = screen(page, 'login');
+  await login.locator('#account').fill(mobile);
+  await login.locator('#password').fill('secret1');
+  await login.locator('#login').click();
+  await expect(login).toHaveCount(0);
+  await expect(screen(page, 'html/mind/mind').locator('.user-name')).toHaveText(mobile);
+  await expectLayoutHolds(page, '我的 (signed in)');
+
+  await screen(page, 'html/mind/mind').locator('#setting').click();
+  await settings(page).locator('#maccount .van-cell').click();
+  await expect(settings(page).locator('#userMobile')).toHaveText(mobile);
+  await expectLayoutHolds(page, '账号安全');
+  await settings(page).locator('#updatePWD').click();
+  await expect(screen(page, 'settingUpdatePwd')).toBeVisible();
+  await expectLayoutHolds(page, '修改密码');
+});
