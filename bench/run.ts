@@ -3,8 +3,8 @@
  * cost, the map's and the collect tab's readiness, the sync's throughput and the server's throughput figures.
  */
 import { runAppBench } from './app.ts';
-import { runLighthouseBench } from './lighthouse.ts';
 import { runCollectBench } from './collect.ts';
+import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
