@@ -17,7 +17,7 @@ import {
   tapMap,
   withoutTiles,
 } from './collect.ts';
-import { expect, readStored, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, readStored, screen, test, toast } from './fixtures.ts';
 import { Account, dialogButton, swipe } from './tasks.ts';
 
 test.describe.configure({ timeout: 120_000 });
@@ -59,6 +59,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
     const collect = await openCollectTab(page);
 
     await test.step('point mode keeps one mark, the area draws its dashed red outline from the third', async () => {
+      await expectAccessible(page, '采集');
       await collect.getByRole('button', { name: '点模式' }).click();
       await tapMap(collect, [120, 250], [250, 350]);
       await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(1);
@@ -77,7 +78,12 @@ test.describe('with the app kept for offline use by its service worker', () => {
     await test.step('the overlay asks for a task, then the form opens with the three points and the first one’s address', async () => {
       await collect.getByRole('button', { name: '添加采集点' }).click();
       await collect.getByRole('button', { name: '表格' }).click();
+      await expectAccessible(page, "the collect tab's task overlay");
       await expect(toast(page)).toHaveText('请先关联任务');
+      await collect.locator('.task-button').click();
+      await expect(page.locator('.van-popup--bottom:visible')).toBeVisible();
+      await expectAccessible(page, 'the task picker');
+      await page.locator('.van-popup--bottom:visible .van-picker__cancel').click();
       await linkTask(page, '夏玉米分布调查');
       await collect.getByRole('button', { name: '表格' }).click();
       const form = detailsScreen(page);
@@ -87,7 +93,15 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await form.getByLabel('作物类型').fill('夏玉米');
       await form.getByLabel('种植面积').fill('12.5亩');
       await form.getByLabel('生育期').fill('抽雄期 "早熟"');
+      await expectAccessible(page, '任务采集');
+      await form.locator('.add-tile').click();
+      await expectAccessible(page, "the form's photo sheet");
+      await page.locator('.van-action-sheet__cancel').click();
       await addPhotos(page, 2);
+      await form.getByRole('button', { name: '照片1' }).click();
+      await expect(page.locator('.van-image-preview')).toBeVisible();
+      await expectAccessible(page, 'the photo viewer');
+      await page.locator('.van-image-preview__close-icon').click();
       await form.getByRole('button', { name: '保存' }).click();
       await expect(form).toHaveCount(0);
       await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
@@ -109,6 +123,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
     await test.step('a cold start finds it unsynced in the task’s point list, its photos shown again', async () => {
       await page.reload();
       const list = await openPointList(page, '夏玉米分布调查');
+      await expectAccessible(page, '任务详情 on the phone');
       await expect(rows(list)).toHaveCount(1);
       await expect(rows(list).first()).toContainText('未同步');
       await expect(rows(list).first()).toContainText('东地块');
@@ -170,6 +185,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await joined.locator('.task-open', { hasText: '夏玉米分布调查' }).click();
       const serverList = screen(page, 'my-clt-list');
       await expect(serverList.locator('.point-row')).toHaveCount(4);
+      await expectAccessible(page, '任务详情 on the server');
       await serverList.locator('.point-row', { hasText: '东地块' }).click();
       const details = screen(page, 'my-clt-details');
       await expect(details.getByLabel('采集名称')).toHaveValue('东地块');
@@ -179,6 +195,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await expect
         .poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
         .toBe(true);
+      await expectAccessible(page, '采集点详情');
       await details.getByRole('button', { name: '照片2' }).click();
       await expect(page.locator('.van-image-preview')).toBeVisible();
     });
@@ -251,7 +268,9 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   expect((await storedPoints(page, key))[0]?.templateVO.fieldModelVOList[0]?.value).toBe('黑大豆');
 
   await swipe(page, list.locator('.van-swipe-cell').first(), 'left');
+  await expectAccessible(page, "a row's swipe actions");
   await list.locator('.row-action', { hasText: '删除' }).click();
+  await expectAccessible(page, 'the delete confirmation');
   await dialogButton(page, '确认').click();
   await expect(rows(list)).toHaveCount(0);
   expect(await readStored(page, 'items', key)).toBe('{"data":[]}');
@@ -277,8 +296,39 @@ test('a completed task’s points are read-only', async ({ page, request }) => {
   await rows(list).first().click();
   const form = detailsScreen(page);
   await expect(form.getByLabel('作物类型')).toHaveValue('玉米');
+  await expectAccessible(page, '任务采集, read-only');
   await expect(form.getByLabel('作物类型')).toHaveAttribute('readonly', '');
   await expect(form.locator('.add-tile')).toHaveCount(0);
   await form.getByRole('button', { name: '返回' }).click();
   await expect(form).toHaveCount(0);
+});
+
+test("a task's own map makes a point for that task, then closes and leaves its point list showing", async ({
+  page,
+  request,
+}) => {
+  const { key } = await surveyorWithTask(page, request, '夏大豆估产');
+  const list = await openPointList(page, '夏大豆估产');
+  await list.getByRole('button', { name: '新增采集点' }).click();
+  const start = screen(page, 'collection-start');
+  await expect(start.getByRole('application', { name: '地图' })).toBeVisible();
+  await expect(start.locator('.map-status')).toHaveCount(0);
+  await expectAccessible(page, '新增采集点');
+  await start.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('采集点为空');
+  await start.getByRole('button', { name: '点模式' }).click();
+  await tapMap(start, [195, 300]);
+  await start.getByRole('button', { name: '添加采集点' }).click();
+  // No task to choose here: the overlay holds the form button and the close button only.
+  await expect(start.locator('.task-button')).toHaveCount(0);
+  await expectAccessible(page, "the task map's overlay");
+  await start.getByRole('button', { name: '表格' }).click();
+  const form = detailsScreen(page);
+  await expect(form.getByLabel('调查地址')).toHaveValue(/^河南省郑州市/);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(start).toHaveCount(0);
+  await expect(toast(page)).toHaveText('创建采集点成功');
+  await expect(rows(list)).toHaveCount(1);
+  expect((await storedPoints(page, key))[0]?.itemName).toMatch(/^采集点1 /);
 });
