@@ -11,7 +11,6 @@ export function serverTaskItemOf(
   row: PointRow,
   fields: readonly FieldValues[],
   media: readonly MediaRow[],
-  viewerId: number,
 ): ServerTaskItem {
   return {
     itemId: Number(row.item_id),
@@ -34,6 +33,6 @@ export function serverTaskItemOf(
     taskName: row.task_name,
     localPicSource: [],
     createTime: chinaDateTime(row.created_at),
-    creatorName: displayNameOf(row, viewerId),
+    creatorName: displayNameOf(row),
   };
 }

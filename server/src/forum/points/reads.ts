@@ -8,12 +8,12 @@ import { memberTask, pointOfTask } from './access.ts';
 import { serverTaskItemOf } from './present.ts';
 import { countPointsOfTask, fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';
 
-async function presented(db: Queryable, rows: readonly PointRow[], viewerId: number): Promise<ServerTaskItem[]> {
+async function presented(db: Queryable, rows: readonly PointRow[]): Promise<ServerTaskItem[]> {
   const ids = rows.map((row) => Number(row.item_id));
   const [fields, media] = await Promise.all([fieldsOf(db, ids), mediaOf(db, ids)]);
   return rows.map((row) => {
     const id = Number(row.item_id);
-    return serverTaskItemOf(row, fields.get(id) ?? [], media.get(id) ?? [], viewerId);
+    return serverTaskItemOf(row, fields.get(id) ?? [], media.get(id) ?? []);
   });
 }
 
@@ -21,7 +21,7 @@ async function presented(db: Queryable, rows: readonly PointRow[], viewerId: num
 export async function ownPoints(ctx: AppContext, caller: Caller, body: TaskItemsOfTaskBody): Promise<ServerTaskItem[]> {
   const { taskId } = await memberTask(ctx.db, caller, body.taskId);
   const rows = await pointsOfTask(ctx.db, taskId, { creatorId: caller.accountId });
-  return presented(ctx.db, rows, caller.accountId);
+  return presented(ctx.db, rows);
 }
 
 /** One page of all the task's points, whoever collected them, newest first. */
@@ -36,11 +36,11 @@ export async function pointsPage(
     pointsOfTask(ctx.db, taskId, { window: { offset: offsetOf(paging), limit: paging.rows } }),
     countPointsOfTask(ctx.db, taskId),
   ]);
-  return pageOf(await presented(ctx.db, rows, caller.accountId), total, paging);
+  return pageOf(await presented(ctx.db, rows), total, paging);
 }
 
 export async function onePoint(ctx: AppContext, caller: Caller, body: TaskItemQueryBody): Promise<ServerTaskItem> {
   const { taskId } = await memberTask(ctx.db, caller, body.taskId);
-  const [point] = await presented(ctx.db, [await pointOfTask(ctx.db, taskId, body.itemId)], caller.accountId);
+  const [point] = await presented(ctx.db, [await pointOfTask(ctx.db, taskId, body.itemId)]);
   return point!;
 }
