@@ -138,7 +138,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
             .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
         )
         .toBe(true);
-      await form.getByRole('button', { name: '返回' }).click();
+      await form.locator('.van-button', { hasText: '返回' }).click();
       await list.locator('.van-nav-bar__left').click();
     });
 
@@ -299,7 +299,7 @@ test('a completed task’s points are read-only', async ({ page, request }) => {
   await expectAccessible(page, '任务采集, read-only');
   await expect(form.getByLabel('作物类型')).toHaveAttribute('readonly', '');
   await expect(form.locator('.add-tile')).toHaveCount(0);
-  await form.getByRole('button', { name: '返回' }).click();
+  await form.locator('.van-button', { hasText: '返回' }).click();
   await expect(form).toHaveCount(0);
 });
 

@@ -102,7 +102,7 @@ test('at 200 % text the collection Screens keep their fields, buttons and rows w
   await list.locator('.point-row').first().click();
   await expect(detailsScreen(page).getByLabel('采集名称')).toHaveValue('东地块');
   await expectLayoutHolds(page, '任务采集');
-  await detailsScreen(page).getByRole('button', { name: '返回' }).click();
+  await detailsScreen(page).locator('.van-button', { hasText: '返回' }).click();
   await list.getByRole('button', { name: '新增采集点' }).click();
   const start = screen(page, 'collection-start');
   await expect(start.getByRole('application', { name: '地图' })).toBeVisible();
