@@ -62,8 +62,8 @@ export async function pickDateTime(
   });
 }
 
-/** Full-screen, zoomable viewer of pictures, one at a time. */
-export async function viewImages(images: string[], start = 0): Promise<void> {
+/** Full-screen, zoomable viewer of pictures, one at a time; each is named `label` with its number. */
+export async function viewImages(images: string[], start = 0, label = '图片'): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview');
   await import('vant/es/image-preview/style');
   const options = {
@@ -74,7 +74,10 @@ export async function viewImages(images: string[], start = 0): Promise<void> {
     overlayProps: CLOSE_BY_OVERLAY,
   };
   showImagePreview(options as Parameters<typeof showImagePreview>[0]);
-  // Vant draws the close button as a bare icon: it gets its name once drawn.
+  // Vant draws the close button as a bare icon and its pictures without text: they get their names once drawn.
   await nextTick();
   document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
+  document.querySelectorAll('.van-image-preview .van-image-preview__image img').forEach((img, i) => {
+    img.setAttribute('alt', `${label}${i + 1}`);
+  });
 }
