@@ -66,18 +66,24 @@ export async function pickDateTime(
 export async function viewImages(images: string[], start = 0, label = '图片'): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview');
   await import('vant/es/image-preview/style');
+  // Vant draws its pictures without text, each once it has loaded: they are named as they come.
+  const namePictures = () =>
+    document.querySelectorAll('.van-image-preview .van-image-preview__image img').forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${label}${i + 1}`);
+    });
+  const drawing = new MutationObserver(namePictures);
+  drawing.observe(document.body, { childList: true, subtree: true });
   const options = {
     images,
     startPosition: start,
     closeable: true,
     'aria-label': '图片预览',
     overlayProps: CLOSE_BY_OVERLAY,
+    onClose: () => drawing.disconnect(),
   };
   showImagePreview(options as Parameters<typeof showImagePreview>[0]);
-  // Vant draws the close button as a bare icon and its pictures without text: they get their names once drawn.
+  // Vant draws the close button as a bare icon: it gets its name once drawn.
   await nextTick();
   document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
-  document.querySelectorAll('.van-image-preview .van-image-preview__image img').forEach((img, i) => {
-    img.setAttribute('alt', `${label}${i + 1}`);
-  });
+  namePictures();
 }
