@@ -267,6 +267,8 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   await expect(row).toContainText('未同步');
   expect((await storedPoints(page, key))[0]?.templateVO.fieldModelVOList[0]?.value).toBe('黑大豆');
 
+  // The last save's toast has faded.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await swipe(page, list.locator('.van-swipe-cell').first(), 'left');
   await expectAccessible(page, "a row's swipe actions");
   await list.locator('.row-action', { hasText: '删除' }).click();
