@@ -334,3 +334,25 @@ test("a task's own map makes a point for that task, then closes and leaves its p
   await expect(rows(list)).toHaveCount(1);
   expect((await storedPoints(page, key))[0]?.itemName).toMatch(/^采集点1 /);
 });
+
+test('a point the server refuses stays unsynced, and the list says why', async ({ page, request }) => {
+  const { account, taskId, key } = await surveyorWithTask(page, request, '晚稻分布');
+  await openCollectTab(page);
+  await collectPoint(page, '晚稻分布', { name: '迟到的点' });
+  // Meanwhile the person in charge completes the task with the points already on the server.
+  await account.call('av-forum/cltTaskItem/createTaskItem', {
+    itemId: '',
+    taskId,
+    itemName: '别人的点',
+    position: '[lat/lng:(34.75,113.62),]',
+    surveyAddress: '河南省郑州市金水区',
+    contentXml: '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir> </attir>',
+  });
+  await account.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
+  const list = await openPointList(page, '晚稻分布');
+  await list.getByRole('button', { name: '一键同步' }).click();
+  await expect(toast(page)).toHaveText('更新失败!');
+  await expect(list.locator('.sync-failures')).toHaveText('迟到的点：任务不在进行中，不能提交采集点');
+  await expect(rows(list).first()).toContainText('未同步');
+  expect((await storedPoints(page, key))[0]?.isUpData).toBe(false);
+});
