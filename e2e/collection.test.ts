@@ -339,6 +339,7 @@ test('a point the server refuses stays unsynced, and the list says why', async (
   const { account, taskId, key } = await surveyorWithTask(page, request, '晚稻分布');
   await openCollectTab(page);
   await collectPoint(page, '晚稻分布', { name: '迟到的点' });
+  const list = await openPointList(page, '晚稻分布');
   // Meanwhile the person in charge completes the task with the points already on the server.
   await account.call('av-forum/cltTaskItem/createTaskItem', {
     itemId: '',
@@ -349,7 +350,6 @@ test('a point the server refuses stays unsynced, and the list says why', async (
     contentXml: '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir> </attir>',
   });
   await account.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
-  const list = await openPointList(page, '晚稻分布');
   await list.getByRole('button', { name: '一键同步' }).click();
   await expect(toast(page)).toHaveText('更新失败!');
   await expect(list.locator('.sync-failures')).toHaveText('迟到的点：任务不在进行中，不能提交采集点');
