@@ -8,11 +8,11 @@ import type { Id, ResultEnvelope } from './envelope.ts';
  */
 
 /** A text or null; one JSON type list rather than a union, which serialises without trial and error. */
-const OrNull = <T extends TSchema & { type: string }>(schema: T) =>
+export const OrNull = <T extends TSchema & { type: string }>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
 /** An identifier as the server gives it (a number), typed as the app holds it: text or number. */
-const AnswerId = Type.Unsafe<Id>({ type: ['integer', 'string'] });
+export const AnswerId = Type.Unsafe<Id>({ type: ['integer', 'string'] });
 
 /** A dictionary entry (crops under 500, data sets under 1800). */
 export const DictItem = Type.Object({
@@ -56,44 +56,3 @@ export const SmsOutboxEntry = Type.Object({
   sentAt: Type.String(),
 });
 export type SmsOutboxEntry = Static<typeof SmsOutboxEntry>;
-
-/** One attribute field of a collection template; `value` is filled in a point's copy. */
-export interface FieldModel {
-  fieldNameCh: string;
-  fieldNameEn: string;
-  value: string | null;
-}
-
-export interface CltTemplate {
-  templateId: Id;
-  templateName: string;
-  purpose: string;
-  /** 23001 system template, 23002 personal template. */
-  type: number;
-  useFlag: unknown;
-  templateVO: { fieldModelVOList: FieldModel[] };
-}
-
-/** One collection task as the server gives it; lists carry a subset of the fields. */
-export interface TaskInfo {
-  taskId: Id;
-  taskName: string;
-  taskStatus: Id;
-  taskType: Id;
-  taskTypeNameCn?: string;
-  cropId?: Id;
-  cropNameCn?: string;
-  regionId?: Id;
-  regionNameCn?: string;
-  startDate?: string;
-  endDate?: string;
-  companyName?: string;
-  remark?: string;
-  templateId: Id;
-  cltTemplate: CltTemplate | null;
-  creatorName?: string | null;
-  createTime?: string | null;
-  /** "1" when the signed-in user is the person in charge. */
-  isShoulder?: string;
-  isPublish?: Id;
-}

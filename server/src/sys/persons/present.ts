@@ -28,3 +28,12 @@ export function personOf(row: PersonRow, viewerId: number | null): Person {
     photoUrl: row.photo_url,
   };
 }
+
+/** The name a list shows for a person: the nickname, else the real name, else the number as the viewer may see it. */
+export function displayNameOf(
+  row: Pick<PersonRow, 'account_id' | 'account_name' | 'nick_name' | 'person_name'>,
+  viewerId: number | null,
+): string {
+  const mobile = Number(row.account_id) === viewerId ? row.account_name : maskMobile(row.account_name);
+  return row.nick_name || row.person_name || mobile;
+}
