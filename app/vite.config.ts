@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,6 +12,7 @@ const serverPaths = ['/av-sys', '/av-forum', '/a/', '/forum/', '/dev/'];
 const mapSettings = readMapSettings(loadEnv('production', import.meta.dirname, 'VITE_'));
 
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
     VitePWA({

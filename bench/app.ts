@@ -104,7 +104,7 @@ export async function runAppBench(): Promise<string[]> {
     const base = median(emptyPaints);
     return [
       `start-up JS+CSS before the home tab: ${bytes.gzipKb.toFixed(1)} KB gzip in ${bytes.files} files (budget 150 KB)`,
-      `first paint, 4× CPU throttling, median of ${RUNS}: app ${app.toFixed(0)} ms, empty Vue page ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)}`,
+      `first paint, 4× CPU throttling, median of ${RUNS}: app ${app.toFixed(0)} ms, empty Vue page ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (goal ≤ 1.3)`,
     ];
   } finally {
     await browser.close();

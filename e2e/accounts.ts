@@ -53,7 +53,7 @@ export async function createAccount(server: RunningServer, mobile: string, passw
 
 /** Signs in through the login Screen, opened from the build button's login prompt. */
 export async function signInThroughScreen(page: Page, mobile: string, password: string): Promise<void> {
-  await page.locator('.main-tabbar .van-tabbar-item', { hasText: '任务' }).click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '任务' }).click();
   await page.locator('#build').click();
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
   const login = page.locator('[data-screen-id="login"]');

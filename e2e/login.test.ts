@@ -4,7 +4,7 @@ import { expect, readStored, screen, test, toast, writeStored } from './fixtures
 
 /** The login Screen, opened from the build button's login prompt. */
 async function openLogin(page: Page) {
-  await page.locator('.main-tabbar .van-tabbar-item', { hasText: '任务' }).click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '任务' }).click();
   await page.locator('#build').click();
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
   const login = screen(page, 'login');
@@ -29,6 +29,10 @@ test('registration with the SMS code ends on the login screen with "注册成功
   const stateBefore = await readStored(page, 'cache', 'userState');
   await login.locator('#reg').click();
   const regist = screen(page, 'regist');
+  await regist.locator('#useragreement').click();
+  await expect(page.locator('.van-dialog__message')).toHaveCSS('text-align', 'left');
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(regist.locator('#reg_btn')).toBeDisabled();
   await regist.locator('#phone').fill(mobile);
   await regist.locator('#sendcode_btn').click();
   await expect(toast(page)).toHaveText('验证码发送成功');
@@ -52,6 +56,8 @@ test('registration with the SMS code ends on the login screen with "注册成功
   await expect(screen(page, 'regist')).toHaveCount(0);
   await expect(screen(page, 'newPwd')).toHaveCount(0);
   await expect(login).toBeVisible();
+  await expect(login.locator('#account')).toHaveValue(mobile);
+  await expect(login.locator('#password')).toHaveValue('');
   expect(await readStored(page, 'cache', 'userBean')).toBeUndefined();
   expect(await readStored(page, 'cache', 'userState')).toBe(stateBefore);
   const outbox = await (await request.get(`/dev/sms-outbox?mobile=${mobile}`)).json();
@@ -172,4 +178,121 @@ test('a wrong code is refused on the password step, which stays open', async ({ 
   await expect(toast(page)).not.toHaveText('注册成功');
   await expect(step).toBeVisible();
   await expect(regist).toBeVisible();
+});
+
+test('after a reset the login form fills in the new password, not the one saved before', async ({
+  page,
+  request,
+  server,
+}) => {
+  const mobile = freshMobile();
+  await createAccount(server, mobile, 'secret1');
+  await page.goto('/');
+  let login = await openLogin(page);
+  await login.locator('#account').fill(mobile);
+  await login.locator('#password').fill('secret1');
+  await login.locator('#autoLogin').click();
+  await login.locator('#login').click();
+  await expect(login).toHaveCount(0);
+  await clearLoginFlag(page);
+
+  login = await openLogin(page);
+  await expect(login.locator('#password')).toHaveValue('secret1');
+  await login.locator('#forgetPassword').click();
+  const forget = screen(page, 'pwdForget');
+  await forget.locator('#mobile').fill(mobile);
+  await forget.locator('#sendcode_btn').click();
+  await expect(toast(page)).toHaveText('验证码发送成功');
+  await forget.locator('#verCode').fill(await latestCode(request, mobile));
+  await forget.locator('#nextStep').click();
+  const step = screen(page, 'newPwd');
+  await step.locator('#passwordNew').fill('secret9');
+  await step.locator('#passwordComfirm').fill('secret9');
+  await step.locator('#confirm').click();
+  await expect(toast(page)).toHaveText('密码修改成功');
+  await expect(login.locator('#account')).toHaveValue(mobile);
+  await expect(login.locator('#password')).toHaveValue('secret9');
+  await login.locator('#login').click();
+  await expect(login).toHaveCount(0);
+  await clearLoginFlag(page);
+  await expect((await openLogin(page)).locator('#password')).toHaveValue('secret9');
+});
+
+test('a refusal that comes with an error status shows its message', async ({ page, request }) => {
+  // Longer than any account name: the server refuses the body itself.
+  const number = '1'.repeat(21);
+  const refusal = await request.post('/av-sys/nolog/user/resetPwd', {
+    data: { accountName: number, accountPwd: 'c2VjcmV0OQ==', smsVerifCode: '123456' },
+  });
+  expect(refusal.status()).toBeGreaterThanOrEqual(400);
+  const { msg } = await refusal.json();
+  expect(msg).toBeTruthy();
+
+  await page.goto('/');
+  const login = await openLogin(page);
+  await login.locator('#forgetPassword').click();
+  const forget = screen(page, 'pwdForget');
+  await forget.locator('#mobile').fill(number);
+  await forget.locator('#verCode').fill('123456');
+  await forget.locator('#nextStep').click();
+  const step = screen(page, 'newPwd');
+  await step.locator('#passwordNew').fill('secret9');
+  await step.locator('#passwordComfirm').fill('secret9');
+  await step.locator('#confirm').click();
+  await expect(toast(page)).toHaveText(msg);
+  await expect(step).toBeVisible();
+});
+
+test('a sign-in or a code request that never reaches the server says the network failed', async ({ page }) => {
+  await page.goto('/');
+  const login = await openLogin(page);
+  await page.route('**/av-sys/nolog/user/**', (route) => route.abort('internetdisconnected'));
+  await login.locator('#account').fill('13912345678');
+  await login.locator('#password').fill('secret1');
+  await login.locator('#login').click();
+  await expect(toast(page)).toHaveText('网络连接失败，请检查网络');
+  await expect(login.locator('#password')).toHaveValue('secret1');
+
+  await login.locator('#reg').click();
+  const regist = screen(page, 'regist');
+  await regist.locator('#phone').fill('13912345678');
+  await regist.locator('#sendcode_btn').click();
+  await expect(toast(page)).toHaveText('网络连接失败，请检查网络');
+  await expect(regist.locator('#sendcode_btn')).toHaveText('发送验证码');
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the code row lines up and shows its placeholder whole; password fields sit in forms', async ({ page }) => {
+    await page.goto('/');
+    const login = await openLogin(page);
+    await login.locator('#reg').click();
+    const row = screen(page, 'regist').locator('.van-field', { has: page.locator('#verificode') });
+    const middle = async (selector: string) => {
+      const box = (await row.locator(selector).first().boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const label = await middle('.van-field__label');
+    expect(Math.abs(label - (await middle('#verificode')))).toBeLessThanOrEqual(1);
+    expect(Math.abs(label - (await middle('#sendcode_btn')))).toBeLessThanOrEqual(1);
+    const fits = await row.locator('#verificode').evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      return context.measureText(input.placeholder).width <= input.clientWidth;
+    });
+    expect(fits).toBe(true);
+
+    await page.goBack();
+    await login.locator('#forgetPassword').click();
+    await screen(page, 'pwdForget').locator('#mobile').fill('13912345678');
+    await screen(page, 'pwdForget').locator('#verCode').fill('123456');
+    await screen(page, 'pwdForget').locator('#nextStep').click();
+    await expect(screen(page, 'newPwd')).toBeVisible();
+    const outside = await page.evaluate(
+      () => [...document.querySelectorAll('input[type="password"]')].filter((input) => !input.closest('form')).length,
+    );
+    expect(outside).toBe(0);
+  });
 });

@@ -15,7 +15,7 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible');
 /** The Me tab of a fresh start. */
 async function openMeTab(page: Page) {
   await page.goto('/');
-  await page.locator('.main-tabbar .van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
   await expect(meTab(page)).toBeVisible();
 }
 
@@ -333,4 +333,32 @@ test('"拍照" shows the live camera, and the shutter uploads the frame as the a
   } finally {
     await browser.close();
   }
+});
+
+test('without a network the Me tab shows the last known person, or the one the sign-in named', async ({
+  page,
+  request,
+}) => {
+  const offlineLookups = () =>
+    page.route('**/av-sys/nolog/user/getByAccountId*', (route) => route.abort('internetdisconnected'));
+  const mobile = freshMobile();
+  await registerAccount(request, mobile, PASSWORD);
+  await openMeTab(page);
+  await offlineLookups();
+  await signInFromSettings(page, mobile);
+  await expect(meTab(page).locator('.user-name')).toHaveText(mobile);
+
+  await page.unrouteAll();
+  await meTab(page).locator('#setting').click();
+  await settings(page).locator('#maccount .van-cell').click();
+  await cell(page, '昵称').click();
+  await promptAnswer(page, '田野');
+  await expect(settings(page).locator('#nickName')).toHaveText('田野');
+  await settings(page).locator('.van-nav-bar__left').click();
+  await settings(page).locator('.van-nav-bar__left').click();
+  await expect(meTab(page).locator('.user-name')).toHaveText('田野');
+
+  await offlineLookups();
+  await openMeTab(page);
+  await expect(meTab(page).locator('.user-name')).toHaveText('田野');
 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, readStored, recordApiRequests, screen, test, toast } from './fixtures.ts';
 
-const title = (page: Page) => screen(page, 'index').locator('.main-title .van-nav-bar__title');
-const tab = (page: Page, label: string) => page.locator('.main-tabbar .van-tabbar-item', { hasText: label });
+const title = (page: Page) => screen(page, 'index').locator('.main-title-text');
+const tab = (page: Page, label: string) => page.locator('.main-tabbar .main-tab', { hasText: label });
 
 test('a first start writes the default state, asks only for the dictionaries and shows the home tab', async ({
   page,

@@ -1,20 +1,22 @@
 /**
- * Start of the app: the main Screen paints at once while the stores load (its start-up waits for
- * them), then the platform services.
+ * Start of the app, loaded by `boot.ts` once the page has painted its shell: the main Screen takes
+ * the shell over at once while the stores load (its start-up waits for them), then the platform
+ * services.
  */
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
+import { screenPaths } from '@/core/navigation.ts';
+import { storesReady } from '@/core/stores-ready.ts';
+import { debugLog } from '@/platform/debug-log.ts';
+import { toast } from '@/platform/notices.ts';
+import { registerServiceWorker } from '@/platform/pwa.ts';
+import { applyLightStatusBar } from '@/platform/status-bar.ts';
+import { onStorageFailure } from '@/platform/storage/idb.ts';
+import { bindBackNavigation } from '@/platform/view-manager/back-navigation.ts';
+import { launchScreen, setViewResolver } from '@/platform/view-manager/index.ts';
+import { screenEntry } from '@/screens/registry.ts';
 import App from './App.vue';
-import { storesReady } from './core/stores-ready.ts';
-import { debugLog } from './platform/debug-log.ts';
-import { toast } from './platform/notices.ts';
-import { registerServiceWorker } from './platform/pwa.ts';
-import { applyLightStatusBar } from './platform/status-bar.ts';
-import { onStorageFailure } from './platform/storage/idb.ts';
-import { bindBackNavigation } from './platform/view-manager/back-navigation.ts';
-import { launchScreen, setViewResolver } from './platform/view-manager/index.ts';
-import { screenEntry } from './screens/registry.ts';
 
 onStorageFailure(() => toast.long('本地存储失败，请检查手机存储空间'));
 storesReady().catch((error: unknown) => {
@@ -23,7 +25,7 @@ storesReady().catch((error: unknown) => {
 });
 setViewResolver((path) => screenEntry(path).load);
 createApp(App).mount('#app');
-launchScreen('index');
+launchScreen(screenPaths.index);
 void bindBackNavigation();
 void applyLightStatusBar();
 registerServiceWorker();

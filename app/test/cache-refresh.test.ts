@@ -147,14 +147,15 @@ describe('failures', () => {
     },
   );
 
-  it('a refused login shows the message and stores nothing', async () => {
+  it.each([200, 400, 429])('a refused login (status %i) shows the message and stores nothing', async (status) => {
     const core = await freshCore();
-    answerWith({ flag: false, msg: '手机号或密码错误' });
+    const msg = `账号已锁定 ${status}`;
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ flag: false, msg }), { status }));
     let continued = false;
-    core.commons.askLogin('13900000001', 'c2VjcmV0MQ==', () => {
+    await core.commons.askLogin('13900000001', 'c2VjcmV0MQ==', () => {
       continued = true;
     });
-    await vi.waitFor(() => expect(document.body.textContent).toContain('手机号或密码错误'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain(msg));
     expect(continued).toBe(false);
     expect(core.CacheStore.getItem('userBean')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actionSheet, pick, pickDateTime, prompt } from '../src/platform/controls/index.ts';
+import { actionSheet, pick, pickDateTime, prompt } from '@/platform/controls/index.ts';
 
 /** An element of the open control, once it has loaded and opened. */
 const shown = <E extends Element>(selector: string, index = 0) =>
@@ -19,10 +19,10 @@ async function click(selector: string, index = 0) {
 // The controls load on first use; loading them once here keeps each test within its time.
 beforeAll(async () => {
   await Promise.all([
-    import('../src/platform/controls/PromptDialog.vue'),
-    import('../src/platform/controls/ActionSheetControl.vue'),
-    import('../src/platform/controls/PickerControl.vue'),
-    import('../src/platform/controls/DateTimeControl.vue'),
+    import('@/platform/controls/PromptDialog.vue'),
+    import('@/platform/controls/ActionSheetControl.vue'),
+    import('@/platform/controls/PickerControl.vue'),
+    import('@/platform/controls/DateTimeControl.vue'),
   ]);
 }, 30_000);
 

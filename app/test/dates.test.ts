@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDateDiff, getDateTimeStamp, getdate } from '../src/core/dates.ts';
+import { getDateDiff, getDateTimeStamp, getdate } from '@/core/dates.ts';
 
 describe('getdate', () => {
   it('writes the local time as YYYY-MM-DD HH:MM with two-digit fields', () => {

@@ -8,12 +8,12 @@ import { vi } from 'vitest';
 export async function freshCore() {
   globalThis.indexedDB = new IDBFactory();
   vi.resetModules();
-  const stores = await import('../src/platform/storage/stores.ts');
+  const stores = await import('@/platform/storage/stores.ts');
   await stores.openStores();
-  const { lstorage } = await import('../src/core/lstorage.ts');
-  const { commons } = await import('../src/core/commons/index.ts');
-  const userState = await import('../src/core/user-state.ts');
-  const viewManager = await import('../src/platform/view-manager/index.ts');
+  const { lstorage } = await import('@/core/lstorage.ts');
+  const { commons } = await import('@/core/commons/index.ts');
+  const userState = await import('@/core/user-state.ts');
+  const viewManager = await import('@/platform/view-manager/index.ts');
   return { ...stores, lstorage, commons, userState, viewManager };
 }
 

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  codeRequestError,
-  loginFormError,
-  newPasswordError,
-  registrationFormError,
-} from '../src/screens/login/checks.ts';
+import { codeRequestError, loginFormError, newPasswordError, registrationFormError } from '@/screens/login/checks.ts';
 
 describe('sign-in form', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { img_prefix } from '../src/core/url-config.ts';
-import { compressedName, uploadFields, uploadUid } from '../src/screens/mind/avatar.ts';
-import { avatarAddress, defaultAvatar, displayName } from '../src/screens/mind/person-view.ts';
+import { img_prefix } from '@/core/url-config.ts';
+import { avatarAddress, defaultAvatar, displayName } from '@/screens/mind/person-view.ts';
+import { compressedName, uploadFields, uploadUid } from '@/screens/mind/setting/avatar.ts';
 
 describe('the name on the Me tab', () => {
   it.each([

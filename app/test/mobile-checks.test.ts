@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMobile, isPoneAvailable } from '../src/core/app.ts';
+import { checkMobile, isPoneAvailable } from '@/core/app.ts';
 
 describe('mobile number checks', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { PageInfo } from '@arvelo/contract';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
-import PagedList from '../src/platform/controls/PagedList.vue';
+import PagedList from '@/platform/controls/PagedList.vue';
 
 /** A server of three pages of two rows each. */
 function pagedServer() {

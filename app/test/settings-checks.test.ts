@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companyError, nickNameError, passwordChangeError } from '../src/screens/mind/checks.ts';
+import { companyError, nickNameError, passwordChangeError } from '@/screens/mind/checks.ts';
 
 describe('password change', () => {
   const form = { oldPassword: 'secret1', newPassword: 'secret2', confirmation: 'secret2', savedPassword: 'secret1' };

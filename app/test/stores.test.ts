@@ -9,7 +9,7 @@ afterEach(() => {
 /** The same IndexedDB, with every module loaded anew: what a reload of the page does. */
 async function reload() {
   vi.resetModules();
-  const stores = await import('../src/platform/storage/stores.ts');
+  const stores = await import('@/platform/storage/stores.ts');
   await stores.openStores();
   return stores;
 }
@@ -30,7 +30,7 @@ describe('the persistent stores', () => {
 
   it('report a failed write to the caller and the listener, and keep the committed value', async () => {
     const { CacheStore } = await freshCore();
-    const { onStorageFailure } = await import('../src/platform/storage/idb.ts');
+    const { onStorageFailure } = await import('@/platform/storage/idb.ts');
     const failures: unknown[] = [];
     onStorageFailure((error) => failures.push(error));
     await CacheStore.setItem('k', 'committed');
@@ -62,11 +62,11 @@ describe('two tabs of the app', () => {
 describe('the saved password', () => {
   it('is stored encrypted and read back by account', async () => {
     await freshCore();
-    const { readPassword, savePassword } = await import('../src/platform/storage/credential-store.ts');
+    const { readPassword, savePassword } = await import('@/platform/storage/credential-store.ts');
     await savePassword('13912345678', 'secret-pw');
     expect(await readPassword('13912345678')).toBe('secret-pw');
     expect(await readPassword('13800000000')).toBe('');
-    const { readOne } = await import('../src/platform/storage/idb.ts');
+    const { readOne } = await import('@/platform/storage/idb.ts');
     const sealed = await readOne<{ data: ArrayBuffer }>('secrets', 'password:13912345678');
     expect(new TextDecoder().decode(sealed!.data)).not.toContain('secret-pw');
   });
@@ -81,7 +81,7 @@ describe('the saved password', () => {
     expect(CacheStore.getItem('userState')).toBe(
       '{"isSavePWD":true,"saveAC":"13912345678","savePWD":"","isLogin":true}',
     );
-    const { readPassword } = await import('../src/platform/storage/credential-store.ts');
+    const { readPassword } = await import('@/platform/storage/credential-store.ts');
     expect(await readPassword('13912345678')).toBe('old-clear');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encode, getUrlParam, screenAddress } from '../src/core/text-codecs.ts';
+import { encode, getUrlParam, screenAddress } from '@/core/text-codecs.ts';
 
 describe('encode', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fire, getScreenById, launchScreen, openScreen } from '../src/platform/view-manager/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { fire, getScreenById, launchScreen, openScreen } from '@/platform/view-manager/index.ts';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -40,5 +40,30 @@ describe('the view manager', () => {
     expect(screen.isOpen).toBe(true);
     screen.back();
     expect(screen.isOpen).toBe(false);
+  });
+});
+
+describe('covered Screens', () => {
+  it('take no input and are hidden from assistive technology until they are in front again', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const { defineComponent, h, nextTick } = await import('vue');
+    const { setViewResolver } = await import('@/platform/view-manager/index.ts');
+    const ScreenHost = (await import('@/platform/view-manager/ScreenHost.vue')).default;
+    setViewResolver(() => async () => defineComponent({ render: () => h('input', { placeholder: '请输入手机号码' }) }));
+    const host = mount(ScreenHost, { attachTo: document.body });
+    const below = openScreen('html/login/login', 'login');
+    const above = openScreen('html/login/regist', 'regist', { opener: below });
+    await vi.waitFor(() => expect(host.find('[data-screen-id="regist"] input').exists()).toBe(true));
+    const layer = (id: string) => host.get(`[data-screen-id="${id}"]`).element;
+    expect(layer('login').hasAttribute('inert')).toBe(true);
+    expect(layer('login').getAttribute('aria-hidden')).toBe('true');
+    expect(layer('regist').hasAttribute('inert')).toBe(false);
+    expect(layer('regist').hasAttribute('aria-hidden')).toBe(false);
+    above.close();
+    await nextTick();
+    expect(layer('login').hasAttribute('inert')).toBe(false);
+    expect(layer('login').hasAttribute('aria-hidden')).toBe(false);
+    below.close();
+    host.unmount();
   });
 });

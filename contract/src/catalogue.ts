@@ -7,16 +7,16 @@
 /** `upload` is a multipart form POST. */
 export type OperationMethod = 'GET' | 'POST' | 'upload';
 
-export interface Operation {
+export interface Operation<M extends OperationMethod = OperationMethod> {
   readonly path: string;
   /** Whether the TokenString is appended to the address. */
   readonly token: boolean;
-  readonly method: OperationMethod;
+  readonly method: M;
 }
 
-const post = (path: string, token: boolean): Operation => ({ path, token, method: 'POST' });
-const get = (path: string, token: boolean): Operation => ({ path, token, method: 'GET' });
-const upload = (path: string): Operation => ({ path, token: true, method: 'upload' });
+const post = (path: string, token: boolean): Operation<'POST'> => ({ path, token, method: 'POST' });
+const get = (path: string, token: boolean): Operation<'GET'> => ({ path, token, method: 'GET' });
+const upload = (path: string): Operation<'upload'> => ({ path, token: true, method: 'upload' });
 
 export const FORUM_ARTICLE = {
   nolog_findHotArticleList_url: post('av-forum/nolog/article/findHotArticleList', false),

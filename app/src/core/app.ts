@@ -1,9 +1,9 @@
 /** App-level utilities: mobile number checks, the survey time, image compression, the 14 px toast. */
 
-import { debugLog } from '../platform/debug-log.ts';
-import { writeLocalFile } from '../platform/files.ts';
-import { encodeJpeg, type ImageSize } from '../platform/image.ts';
-import { toast, wait } from '../platform/notices.ts';
+import { debugLog } from '@/platform/debug-log.ts';
+import { writeLocalFile } from '@/platform/files.ts';
+import { encodeJpeg, type ImageSize } from '@/platform/image.ts';
+import { toast, wait } from '@/platform/notices.ts';
 import { getdate } from './dates.ts';
 
 /** The login check: "1", then 3, 4, 5, 7 or 8, then nine digits. */

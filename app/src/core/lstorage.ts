@@ -11,8 +11,8 @@ import {
   sameId,
   type TaskInfo,
 } from '@arvelo/contract';
-import { debugLog } from '../platform/debug-log.ts';
-import { CacheStore } from '../platform/storage/stores.ts';
+import { debugLog } from '@/platform/debug-log.ts';
+import { CacheStore } from '@/platform/storage/stores.ts';
 import { readUserState } from './user-state.ts';
 
 export interface PickItem {
@@ -43,6 +43,16 @@ export const USER_BEAN_KEY = 'userBean';
 
 export function getLoginAnswer(): LoginAnswer | null {
   return readJson<LoginAnswer>(USER_BEAN_KEY);
+}
+
+/** Whether a login answer is stored, whatever `isLogin` says. */
+export function hasLoginAnswer(): boolean {
+  return CacheStore.has(USER_BEAN_KEY);
+}
+
+/** Whether the CacheStore holds a record under the key. */
+export function isCached(key: string): boolean {
+  return CacheStore.has(key);
 }
 
 /** `isLogin` of `userState`; undefined when the record lacks it, false when there is no record. */

@@ -1,8 +1,9 @@
 /**
- * The two base addresses (build settings; by default the server that serves the app), the
- * addresses of every server operation, and the rules by which picture and share links are formed.
+ * The two base addresses (build settings; by default the server that serves the app), every
+ * server operation with its address, and the rules by which picture and share links are formed.
  */
 import { catalogue, type Operation } from '@arvelo/contract';
+import type { Endpoint } from './request.ts';
 
 const sameOrigin = () => new URL('/', globalThis.location?.href ?? 'http://127.0.0.1:8080/').href;
 
@@ -18,16 +19,18 @@ export const project_storage_prefix = '/a/data/forum/';
 export const img_prefix = `${project_path_index}/a/`;
 export const share_prefix = `${project_path_index}/forum/shareArticleInfo.html?articleId=`;
 
-type Addresses<G> = { readonly [K in keyof G]: string };
-type UrlConfig = { readonly [Group in keyof typeof catalogue]: Addresses<(typeof catalogue)[Group]> };
+type Endpoints<G> = { readonly [K in keyof G]: G[K] extends Operation<infer M> ? Endpoint<M> : never };
+type UrlConfig = { readonly [Group in keyof typeof catalogue]: Endpoints<(typeof catalogue)[Group]> };
 
-function addressesOf<G extends Record<string, Operation>>(group: G): Addresses<G> {
-  return Object.fromEntries(Object.entries(group).map(([name, op]) => [name, project_path + op.path])) as Addresses<G>;
+function endpointsOf<G extends Record<string, Operation>>(group: G): Endpoints<G> {
+  return Object.fromEntries(
+    Object.entries(group).map(([name, op]) => [name, { ...op, url: project_path + op.path }]),
+  ) as Endpoints<G>;
 }
 
-/** Every operation's full address, by group and constant name. */
+/** Every operation of the catalogue with its full address, by group and constant name; `request` takes them. */
 export const url_config: UrlConfig = Object.fromEntries(
-  Object.entries(catalogue).map(([group, ops]) => [group, addressesOf(ops)]),
+  Object.entries(catalogue).map(([group, ops]) => [group, endpointsOf(ops)]),
 ) as unknown as UrlConfig;
 
 /** A person's photo, or null for the default avatar. */

@@ -3,9 +3,9 @@
  * store under the saved account; the record's `savePWD` stays the empty text.
  */
 
-import { debugLog } from '../platform/debug-log.ts';
-import { savePassword } from '../platform/storage/credential-store.ts';
-import { CacheStore } from '../platform/storage/stores.ts';
+import { debugLog } from '@/platform/debug-log.ts';
+import { readPassword, savePassword } from '@/platform/storage/credential-store.ts';
+import { CacheStore } from '@/platform/storage/stores.ts';
 
 export interface UserStateRecord {
   isSavePWD: boolean;
@@ -48,4 +48,21 @@ export async function migrateSavedPassword(): Promise<void> {
   if (!state?.savePWD) return;
   await savePassword(state.saveAC ?? '', state.savePWD);
   await writeUserState({ ...state, savePWD: '' });
+}
+
+/** The password saved for the account, or the empty text. */
+export function readSavedPassword(account: string): Promise<string> {
+  return readPassword(account);
+}
+
+export function writeSavedPassword(account: string, password: string): Promise<void> {
+  return savePassword(account, password);
+}
+
+/**
+ * After the account's password was set anew elsewhere (a reset): a saved password would fill in
+ * the old one and fail, so it becomes the new one; an account with none saved keeps none.
+ */
+export async function replaceSavedPassword(account: string, password: string): Promise<void> {
+  if (await readPassword(account)) await savePassword(account, password);
 }

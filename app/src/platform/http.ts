@@ -4,7 +4,6 @@
  * unreadable answer), which is written to the debug log with its cause. Nothing is retried.
  */
 import { debugLog } from './debug-log.ts';
-import { toast } from './notices.ts';
 
 export const DEFAULT_TIMEOUT_MS = 10000;
 
@@ -23,11 +22,15 @@ export interface JsonAnswer<T> {
   text: string;
 }
 
+export type FailureKind = 'timeout' | 'transport' | 'status' | 'unreadable';
+
 export class RequestFailure extends Error {
   constructor(
-    readonly kind: 'timeout' | 'transport' | 'status' | 'unreadable',
+    readonly kind: FailureKind,
     message: string,
     readonly status?: number,
+    /** An error status's body when it could be read as an envelope. */
+    readonly body?: JsonAnswer<unknown>,
   ) {
     super(message);
     this.name = 'RequestFailure';
@@ -40,15 +43,16 @@ export function loggableAddress(url: string): string {
   return q < 0 ? url : `${url.slice(0, q)}?…`;
 }
 
-const SESSION_NOTICE_INTERVAL_MS = 60_000;
-let lastSessionNoticeAt = Number.NEGATIVE_INFINITY;
-
-/** The app never signs in by itself, so an expired key is worth telling — but not on every request. */
-export function noticeExpiredSession(): void {
-  const now = Date.now();
-  if (now - lastSessionNoticeAt < SESSION_NOTICE_INTERVAL_MS) return;
-  lastSessionNoticeAt = now;
-  toast.centred('登录已过期，请重新登录');
+/** Every answer is one JSON object; anything else can't be read as an envelope. */
+function readEnvelope(text: string): JsonAnswer<unknown> | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  return { answer, text };
 }
 
 export async function requestJson<T>(req: JsonRequest): Promise<JsonAnswer<T>> {
@@ -70,22 +74,17 @@ export async function requestJson<T>(req: JsonRequest): Promise<JsonAnswer<T>> {
         ? new RequestFailure('timeout', `no answer within ${timeoutMs} ms`)
         : new RequestFailure('transport', cause instanceof Error ? cause.message : String(cause));
     }
-    if (response.status === 401) noticeExpiredSession();
-    if (!response.ok) throw new RequestFailure('status', `HTTP ${response.status}`, response.status);
+    if (!response.ok) {
+      // A refusal may come with an error status; its envelope is kept for the flows that show it.
+      const body = await response.text().then(readEnvelope, () => null);
+      throw new RequestFailure('status', `HTTP ${response.status}`, response.status, body ?? undefined);
+    }
     const text = await response.text().catch((cause: unknown) => {
       throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'transport', String(cause));
     });
-    let answer: unknown;
-    try {
-      answer = JSON.parse(text);
-    } catch {
-      throw new RequestFailure('unreadable', 'the answer is not JSON');
-    }
-    // Every answer is an envelope object; anything else can't be read as one.
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new RequestFailure('unreadable', 'the answer is not an envelope');
-    }
-    return { answer: answer as T, text };
+    const envelope = readEnvelope(text);
+    if (!envelope) throw new RequestFailure('unreadable', 'the answer is not an envelope');
+    return envelope as JsonAnswer<T>;
   } catch (failure) {
     debugLog(`${req.method} ${loggableAddress(req.url)} failed`, failure);
     throw failure;

@@ -36,19 +36,31 @@ export function browserConnectionType(): ConnectionType {
 /** Several browser events announce one change; they are taken together as one. */
 const SETTLE_MS = 50;
 
-/** Calls `onChange` with the new type on every change of the connection. */
+/**
+ * Calls `onChange` with the new type whenever the connection type or the online state changes.
+ * The connection's `change` event also fires for a new speed estimate on the same network, which
+ * is no change to tell.
+ */
 export async function watchConnection(onChange: (type: ConnectionType) => void): Promise<void> {
+  let current: ConnectionType | null = null;
+  const report = (type: ConnectionType) => {
+    if (type === current) return;
+    current = type;
+    onChange(type);
+  };
   if (Capacitor.isNativePlatform()) {
     const { Network } = await import('@capacitor/network');
-    await Network.addListener('networkStatusChange', (status) => {
-      onChange(status.connected ? status.connectionType : 'none');
-    });
+    const typeOf = (status: { connected: boolean; connectionType: ConnectionType }) =>
+      status.connected ? status.connectionType : 'none';
+    current = typeOf(await Network.getStatus());
+    await Network.addListener('networkStatusChange', (status) => report(typeOf(status)));
     return;
   }
+  current = browserConnectionType();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const changed = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => onChange(browserConnectionType()), SETTLE_MS);
+    timer = setTimeout(() => report(browserConnectionType()), SETTLE_MS);
   };
   window.addEventListener('online', changed);
   window.addEventListener('offline', changed);

@@ -36,8 +36,21 @@ function queued<T>(show: () => Promise<T>): Promise<T> {
   return shown;
 }
 
-export function alert(message: string, title = DEFAULT_TITLE): Promise<void> {
-  return queued(() => showDialog({ title, message, confirmButtonText: '确定' }).then(() => undefined));
+export interface AlertOptions {
+  title?: string;
+  /** Long texts read better from the left; short ones are centred. */
+  align?: 'center' | 'left';
+}
+
+export function alert(message: string, options: AlertOptions = {}): Promise<void> {
+  return queued(() =>
+    showDialog({
+      title: options.title ?? DEFAULT_TITLE,
+      message,
+      messageAlign: options.align ?? 'center',
+      confirmButtonText: '确定',
+    }).then(() => undefined),
+  );
 }
 
 export interface ConfirmOptions {

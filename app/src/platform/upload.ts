@@ -1,9 +1,10 @@
 /**
  * The multipart uploader: text fields in the given order, then the file parts under their keys.
- * The result is the HTTP status (0 when no answer arrived); the caller decides what counts.
+ * The result is the HTTP status, whatever it is; the caller decides what counts. No answer at all
+ * (time-out, transport error) rejects with the failure.
  */
 import { debugLog } from './debug-log.ts';
-import { loggableAddress, noticeExpiredSession } from './http.ts';
+import { loggableAddress, RequestFailure } from './http.ts';
 
 export interface UploadFile {
   key: string;
@@ -44,12 +45,14 @@ export async function uploadMultipart(req: UploadRequest): Promise<number> {
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? UPLOAD_TIMEOUT_MS);
   try {
     const response = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal });
-    if (response.status === 401) noticeExpiredSession();
     if (response.status !== 200) debugLog(`upload ${loggableAddress(req.url)} answered`, `HTTP ${response.status}`);
     return response.status;
   } catch (cause) {
-    debugLog(`upload ${loggableAddress(req.url)} failed`, controller.signal.aborted ? 'time-out' : cause);
-    return 0;
+    const failure = controller.signal.aborted
+      ? new RequestFailure('timeout', 'no answer to the upload')
+      : new RequestFailure('transport', cause instanceof Error ? cause.message : String(cause));
+    debugLog(`upload ${loggableAddress(req.url)} failed`, failure);
+    throw failure;
   } finally {
     clearTimeout(timer);
   }

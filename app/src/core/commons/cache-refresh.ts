@@ -5,45 +5,48 @@
 
 import type { CltTemplate } from '@arvelo/contract';
 import { dictParent, type Id, type ResultEnvelope, type TaskInfo } from '@arvelo/contract';
-import { CacheStore, ItemStore } from '../../platform/storage/stores.ts';
-import { fire, getScreenById } from '../../platform/view-manager/index.ts';
+import { CacheStore, ItemStore } from '@/platform/storage/stores.ts';
 import { lstorage, type TemplateSummary, templateSummary } from '../lstorage.ts';
+import { fire, getScreenById, screenEvents, screenPaths } from '../navigation.ts';
+import { request } from '../request.ts';
 import { url_config } from '../url-config.ts';
-import { ask, DICT_TIMEOUT_MS, postJson } from './ask.ts';
 import type { Token } from './login.ts';
 
+const DICT_TIMEOUT_MS = 3000;
+
 export const EMPTY_ITEM_LIST = '{"data":[]}';
-export const COLLECT_TAB = 'html/collect/collect-no-task';
 
 const DICT_KEYS: Record<number, string> = { [dictParent.crops]: 'cropDicBean', [dictParent.dataSets]: 'taskDicBean' };
 
 /** The dictionary entries under a parent id; crops and data sets are cached. */
 export function askDicByPId(parentId: number, success?: (text: string) => void, failure?: () => void): void {
-  ask(
-    postJson(url_config.SYS_DIC.nolog_queryDictByParentId_url, { parentId }, DICT_TIMEOUT_MS),
+  void request(
+    url_config.SYS_DIC.nolog_queryDictByParentId_url,
+    { body: { parentId }, timeoutMs: DICT_TIMEOUT_MS },
     ({ text }) => {
       const key = DICT_KEYS[parentId];
       if (key) void CacheStore.setItem(key, text);
       success?.(text);
     },
-    failure,
+    () => failure?.(),
   );
 }
 
 /** The user's task list; every task gets an (empty) point list if it has none. */
 export function askTaskListAll(token: Token, success: (text: string) => void, failure: () => void): void {
-  ask<ResultEnvelope<unknown, TaskInfo>>(
-    postJson(url_config.FORUM_TASK.log_findCombinationPage_url + (token || ''), {}),
+  void request<ResultEnvelope<unknown, TaskInfo>>(
+    url_config.FORUM_TASK.log_findCombinationPage_url,
+    { body: {}, token },
     ({ answer, text }) => {
       for (const task of Array.isArray(answer.list) ? answer.list : []) {
         const key = lstorage.getItemListKey(task.taskId);
         if (!ItemStore.has(key)) void ItemStore.setItem(key, EMPTY_ITEM_LIST);
       }
       void CacheStore.setItem(lstorage.getBeanKey('taskListBean'), text);
-      fire(getScreenById(COLLECT_TAB), 'updataTaskList');
+      fire(getScreenById(screenPaths.collectNoTask), screenEvents.updataTaskList);
       success(text);
     },
-    failure,
+    () => failure?.(),
   );
 }
 
@@ -54,25 +57,27 @@ export function askFindTaskItemByTaskId(
   success: (answer: ResultEnvelope<Array<Record<string, unknown>>>) => void,
   failure: () => void,
 ): void {
-  ask<ResultEnvelope<Array<Record<string, unknown>>>>(
-    postJson(url_config.FORUM_TASK_ITEM.log_findTaskItemListSelf_url + (token || ''), { taskId: body.taskId }),
+  void request<ResultEnvelope<Array<Record<string, unknown>>>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemListSelf_url,
+    { body: { taskId: body.taskId }, token },
     ({ answer }) => {
       for (const item of Array.isArray(answer.data) ? answer.data : []) item.isUpData = true;
       void ItemStore.setItem(lstorage.getItemListKey(body.taskId), JSON.stringify(answer));
       success(answer);
     },
-    failure,
+    () => failure?.(),
   );
 }
 
 /** The user's templates, cached whole; continues with their summaries. */
 export function getTPList(token: Token, success?: (summaries: TemplateSummary[]) => void, failure?: () => void): void {
-  ask<ResultEnvelope<unknown, CltTemplate>>(
-    postJson(url_config.FORUM_TP.log_findCltTemplatePageInfo_url + (token || ''), {}),
+  void request<ResultEnvelope<unknown, CltTemplate>>(
+    url_config.FORUM_TP.log_findCltTemplatePageInfo_url,
+    { body: {}, token },
     ({ answer, text }) => {
       void CacheStore.setItem(`${lstorage.getUserPhone()}_templateBean`, text);
       success?.((Array.isArray(answer.list) ? answer.list : []).map(templateSummary));
     },
-    failure,
+    () => failure?.(),
   );
 }

@@ -1,9 +1,16 @@
 /** The TokenString builder, the login checks, the login prompt and the login broadcast. */
 
-import { confirm } from '../../platform/notices.ts';
-import { CacheStore } from '../../platform/storage/stores.ts';
-import { fire, getScreenById, openScreen } from '../../platform/view-manager/index.ts';
-import { getLoginAnswer, tokenString, USER_BEAN_KEY } from '../lstorage.ts';
+import { confirm } from '@/platform/notices.ts';
+import { getLoginAnswer, hasLoginAnswer, tokenString } from '../lstorage.ts';
+import {
+  fire,
+  getScreenById,
+  openScreen,
+  type ScreenAddress,
+  type screenEvents,
+  screenIds,
+  screenPaths,
+} from '../navigation.ts';
 import { readUserState } from '../user-state.ts';
 
 export type Token = string | false;
@@ -14,8 +21,6 @@ export function getToken(): Token {
   if (!info?.accountName || !info.serviceKey) return false;
   return tokenString(info.serviceKey, info.accountName);
 }
-
-const hasLoginAnswer = () => CacheStore.has(USER_BEAN_KEY);
 
 /**
  * The start-up's check: a stored login answer counts, whatever `isLogin` says. Without one, the
@@ -54,16 +59,16 @@ export function confrimLogin(): boolean {
   return readUserState()?.isLogin === true;
 }
 
-export const LOGIN_SCREEN = 'html/login/login';
-
 /** The login prompt: "确认" opens the login Screen at `address`. */
-export async function jumpLogin(address: string = LOGIN_SCREEN): Promise<void> {
-  if (await confirm('未登录, 是否登录', { cancelText: '取消', confirmText: '确认' })) openScreen(address, 'login');
+export async function jumpLogin(address: ScreenAddress = screenPaths.login): Promise<void> {
+  if (await confirm('未登录, 是否登录', { cancelText: '取消', confirmText: '确认' })) {
+    openScreen(address, screenIds.login);
+  }
 }
 
 /** The Screens that follow sign-in and sign-out, in the order they are told. */
-export const LOGIN_LISTENERS = ['html/collect/collect-no-task', 'html/task/task-base', 'html/mind/mind', 'setting'];
+const LOGIN_LISTENERS = [screenPaths.collectNoTask, screenPaths.taskBase, screenPaths.mind, screenIds.setting] as const;
 
-export function setMuiFire(eventName: 'loginUser' | 'logoutUser'): void {
+export function setMuiFire(eventName: typeof screenEvents.loginUser | typeof screenEvents.logoutUser): void {
   for (const id of LOGIN_LISTENERS) fire(getScreenById(id), eventName);
 }

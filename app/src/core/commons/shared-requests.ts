@@ -9,38 +9,53 @@ import {
   type ResultEnvelope,
   sameId,
 } from '@arvelo/contract';
-import { debugLog } from '../../platform/debug-log.ts';
-import { toast } from '../../platform/notices.ts';
-import { CacheStore } from '../../platform/storage/stores.ts';
+import { debugLog } from '@/platform/debug-log.ts';
+import { toast } from '@/platform/notices.ts';
+import { CacheStore } from '@/platform/storage/stores.ts';
 import { type TemplateSummary, templateSummary, USER_BEAN_KEY } from '../lstorage.ts';
+import { type Endpoint, type RequestFailure, request } from '../request.ts';
 import { personPhotoLink, url_config } from '../url-config.ts';
-import { ask, getJson, postJson } from './ask.ts';
-import { getToken, type Token } from './login.ts';
+import type { Token } from './login.ts';
 
-const withToken = (url: string, token: Token) => url + (token || '');
-
-/** Signs in; a refused login shows the server's message and goes no further. */
-export function askLogin(accountNo: string, encodedPwd: string, success: (text: string) => void): void {
-  const query = `?accountNo=${encodeURIComponent(accountNo)}&pwd=${encodeURIComponent(encodedPwd)}`;
-  ask<LoginAnswer>(postJson(url_config.SYS_LOGIN.nolog_loginForApp_url + query, {}), ({ answer, text }) => {
-    if (!answer.flag) return toast.centred(answer.msg);
-    // Go on only once the login answer is really stored: every later request depends on it.
-    CacheStore.setItem(USER_BEAN_KEY, text).then(
-      () => success(text),
-      (error: unknown) => debugLog('the login answer could not be stored', error),
-    );
-  });
+/**
+ * Signs in; a refused login (also one with an error status) shows the server's message and goes
+ * no further. Settles once the answer has been handled, so a form can take one sign-in at a time.
+ */
+export function askLogin(
+  accountNo: string,
+  encodedPwd: string,
+  success: (text: string) => void,
+  failure?: (failure: RequestFailure) => void,
+): Promise<void> {
+  return request<LoginAnswer>(
+    url_config.SYS_LOGIN.nolog_loginForApp_url,
+    { query: { accountNo, pwd: encodedPwd }, answerRefusals: true },
+    ({ answer, text }) => {
+      if (!answer.flag) return toast.centred(answer.msg);
+      // Go on only once the login answer is really stored: every later request depends on it.
+      CacheStore.setItem(USER_BEAN_KEY, text).then(
+        () => success(text),
+        (error: unknown) => debugLog('the login answer could not be stored', error),
+      );
+    },
+    failure,
+  );
 }
 
-/** A template request to the caller's address; nothing is stored. */
+/** A template request to the caller's template operation; nothing is stored. */
 export function askTemplate(
-  url: string,
+  op: Endpoint<'POST'>,
   token: Token,
   body: unknown,
   success: (text: string) => void,
   failure?: () => void,
 ): void {
-  ask(postJson(withToken(url, token), body), ({ text }) => success(text), failure);
+  void request(
+    op,
+    { body, token },
+    ({ text }) => success(text),
+    () => failure?.(),
+  );
 }
 
 export function askaddTemplate(
@@ -100,14 +115,15 @@ export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>
   success: (text: string, point: P) => void,
   failure: () => void,
 ): void {
-  ask<ResultEnvelope>(
-    postJson(withToken(url_config.FORUM_TASK_ITEM.log_createTaskItem_url, token), point),
+  void request(
+    url_config.FORUM_TASK_ITEM.log_createTaskItem_url,
+    { body: point, token },
     ({ answer, text }) => {
       point.itemId = answer.data;
       point.isUpData = true;
       success(text, point);
     },
-    failure,
+    () => failure(),
   );
 }
 
@@ -116,16 +132,21 @@ export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>
  * record comes with the full mobile number; everyone else's number stays masked.
  */
 export function findPersonInfo(accountId: Id, success: (person: Person) => void): void {
-  const token = getToken();
-  const query = `${token ? `${token}&` : '?'}accountId=${encodeURIComponent(String(accountId))}`;
-  ask<ResultEnvelope<Person>>(getJson(url_config.SYS_USER.nolog_getByAccountId_url + query), ({ answer }) => {
-    if (answer.data) success(answer.data);
-  });
+  void request<ResultEnvelope<Person>>(
+    url_config.SYS_USER.nolog_getByAccountId_url,
+    { query: { accountId }, withToken: true },
+    ({ answer }) => {
+      if (answer.data) success(answer.data);
+    },
+  );
 }
 
 export function batchFindPerson(ids: readonly Id[], success: (answer: ResultEnvelope<Person[]>) => void): void {
-  const url = `${url_config.SYS_USER.nolog_batchFindPersonByAccountIdArr_url}?ids=${encodeURIComponent(joinIds(ids))}`;
-  ask<ResultEnvelope<Person[]>>(getJson(url), ({ answer }) => success(answer));
+  void request<ResultEnvelope<Person[]>>(
+    url_config.SYS_USER.nolog_batchFindPersonByAccountIdArr_url,
+    { query: { ids: joinIds(ids) } },
+    ({ answer }) => success(answer),
+  );
 }
 
 /** Tells the caller the photo of each listed person who has one; the others keep the default. */

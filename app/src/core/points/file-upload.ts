@@ -3,21 +3,26 @@
  * part per file named by its local path text. It is made also without files.
  */
 import type { Id } from '@arvelo/contract';
-import { uploadFields, uploadMultipart, uploadUid } from '../../platform/upload.ts';
-import { getToken } from '../commons/login.ts';
+import { uploadFields, uploadUid } from '@/platform/upload.ts';
+import { request } from '../request.ts';
 import { url_config } from '../url-config.ts';
 import type { PointFile } from './upload-run.ts';
 
 /** The last segment of a local URL or path: what the server is told the file is called. */
 const fileNameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf(':')) + 1) || path;
 
-/** Resolves with the HTTP status; 200 is success. */
+/** Resolves with the HTTP status; 200 is success, 0 an upload that got no answer. */
 export function askSourceUpLoad(taskId: Id, itemId: Id, files: readonly PointFile[]): Promise<number> {
-  const token = getToken();
-  const query = `${token ? `${token}&` : '?'}taskId=${encodeURIComponent(String(taskId))}&itemId=${encodeURIComponent(String(itemId))}`;
-  return uploadMultipart({
-    url: url_config.FORUM_TASK_ITEM.log_muiUploadFile_url + query,
-    fields: uploadFields(uploadUid()),
-    files: files.map(({ path, file }) => ({ key: path, file, fileName: fileNameOf(path) })),
+  return new Promise((resolve) => {
+    void request(
+      url_config.FORUM_TASK_ITEM.log_muiUploadFile_url,
+      {
+        query: { taskId: String(taskId), itemId: String(itemId) },
+        fields: uploadFields(uploadUid()),
+        files: files.map(({ path, file }) => ({ key: path, file, fileName: fileNameOf(path) })),
+      },
+      () => resolve(200),
+      (failure) => resolve(failure.status ?? 0),
+    );
   });
 }

@@ -11,4 +11,4 @@ export {
   type ViewLoader,
 } from './manager.ts';
 export type { ChildPlacement, ScreenHandle } from './screen.ts';
-export { useScreen, useScreenEvent } from './screen-context.ts';
+export { useHostScreen, useScreen, useScreenEvent } from './screen-context.ts';

@@ -4,11 +4,17 @@ import type { ScreenEventHandler, ScreenHandle } from './screen.ts';
 
 export const screenKey: InjectionKey<ScreenHandle> = Symbol('screen');
 
-/** The Screen of the calling view. Call it in the view's setup. */
+/** The Screen of the calling view. Call it in the view's setup; events wait until the view has mounted. */
 export function useScreen(): ScreenHandle {
-  const handle = inject(screenKey);
-  if (!handle) throw new Error('useScreen() outside a Screen');
+  const handle = useHostScreen();
   onMounted(() => handle.viewReady());
+  return handle;
+}
+
+/** The Screen a part of a view is shown in (the page shell, say); the view itself calls `useScreen`. */
+export function useHostScreen(): ScreenHandle {
+  const handle = inject(screenKey);
+  if (!handle) throw new Error('outside a Screen');
   return handle;
 }
 

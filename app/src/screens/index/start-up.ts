@@ -4,17 +4,16 @@
  * never signs in by itself. A refresh that fails only alerts when nothing older is cached.
  */
 import { dictParent } from '@arvelo/contract';
-import { commons, lstorage } from '../../core/index.ts';
-import { USER_BEAN_KEY } from '../../core/lstorage.ts';
-import { UserState, writeUserState } from '../../core/user-state.ts';
-import { alert } from '../../platform/notices.ts';
-import { CacheStore } from '../../platform/storage/stores.ts';
+import { commons, lstorage } from '@/core/index.ts';
+import { hasLoginAnswer, isCached } from '@/core/lstorage.ts';
+import { UserState, writeUserState } from '@/core/user-state.ts';
+import { alert } from '@/platform/notices.ts';
 
 const nextTurn = (work: () => void) => setTimeout(work, 0);
 
 function alertWhenUncached(key: string, message: string): () => void {
   return () => {
-    if (!CacheStore.has(key)) void alert(message);
+    if (!isCached(key)) void alert(message);
   };
 }
 
@@ -47,12 +46,12 @@ function refreshDictionaries(): void {
 
 /** Step 1, before any tab Screen reads `userState`. */
 export function writeDefaultStateOnFirstStart(): void {
-  if (!CacheStore.has(USER_BEAN_KEY)) void writeUserState({ ...UserState });
+  if (!hasLoginAnswer()) void writeUserState({ ...UserState });
 }
 
 /** Steps 2 and 3: the refreshes leave in the next turns, user data first. */
 export function scheduleRefreshes(): void {
-  if (CacheStore.has(USER_BEAN_KEY)) {
+  if (hasLoginAnswer()) {
     commons.isUserLogin(
       3,
       2000,

@@ -2,8 +2,8 @@
  * The form checks of sign-in, registration and the password step. Each runs in a fixed order and
  * gives the first failure's message, or null when the form may be sent.
  */
-import { checkMobile, isPoneAvailable } from '../../core/app.ts';
-import { firstFailure, MIN_PASSWORD_LENGTH } from '../shared/form-checks.ts';
+import { checkMobile, isPoneAvailable } from '@/core/app.ts';
+import { firstFailure, MIN_PASSWORD_LENGTH } from '@/core/form-checks.ts';
 
 export function loginFormError(mobile: string, password: string): string | null {
   return firstFailure([

@@ -1,9 +1,9 @@
 /** Requesting an SMS code and the 60-second countdown of the send button. */
-import type { ResultEnvelope } from '@arvelo/contract';
 import { onUnmounted, ref } from 'vue';
-import { ask, getJson } from '../../core/commons/ask.ts';
-import { toast } from '../../platform/notices.ts';
+import { noticeNetworkFailure } from '@/core/request.ts';
+import { toast } from '@/platform/notices.ts';
 import { codeRequestError } from './checks.ts';
+import type { CodeRequest } from './requests.ts';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -40,9 +40,9 @@ function useCodeCountdown() {
 /**
  * The send button of a code field: checks the number (the flows word a bad one differently),
  * asks the server for a code and starts the countdown once it is sent. Taps while counting are
- * ignored.
+ * ignored. A refusal shows its message; a request lost on the way, the network notice.
  */
-export function useSmsCodeSender(url: string, badNumberMessage: string) {
+export function useSmsCodeSender(askCode: CodeRequest, badNumberMessage: string) {
   const countdown = useCodeCountdown();
   function send(mobile: string): void {
     if (countdown.running.value) return;
@@ -51,16 +51,15 @@ export function useSmsCodeSender(url: string, badNumberMessage: string) {
       toast.long(error);
       return;
     }
-    requestSmsCode(url, mobile, countdown.start);
+    void askCode(
+      mobile,
+      (answer) => {
+        if (!answer.flag) return toast.long(answer.msg);
+        toast.long('验证码发送成功');
+        countdown.start();
+      },
+      noticeNetworkFailure,
+    );
   }
   return { label: countdown.label, running: countdown.running, send };
-}
-
-/** Asks the server to send a code; a refusal shows its message, a failure nothing. */
-function requestSmsCode(url: string, mobile: string, onSent: () => void): void {
-  ask<ResultEnvelope>(getJson(`${url}?mobile=${encodeURIComponent(mobile)}`), ({ answer }) => {
-    if (!answer.flag) return toast.long(answer.msg);
-    toast.long('验证码发送成功');
-    onSent();
-  });
 }

@@ -2,7 +2,7 @@
  * The checks of the settings forms. Each runs in a fixed order and gives the first failure's
  * message, or null when the form may be sent.
  */
-import { firstFailure, MIN_PASSWORD_LENGTH } from '../shared/form-checks.ts';
+import { firstFailure, MIN_PASSWORD_LENGTH } from '@/core/form-checks.ts';
 
 const NICKNAME_MAX = 10;
 const COMPANY_MAX = 30;

@@ -1,13 +1,29 @@
-/** The settings screens' own server operations. Neither reads `flag`: any answer counts. */
+/** The settings screens' own server operations. None reads `flag`: any answer counts. */
 import type { EditUserBody, UpdatePwdBody } from '@arvelo/contract/bodies';
-import { ask, postJson } from '../../core/commons/ask.ts';
-import { url_config } from '../../core/url-config.ts';
+import type { Token } from '@/core/commons/index.ts';
+import { request, type UploadFile } from '@/core/request.ts';
+import { url_config } from '@/core/url-config.ts';
 
 /** Changes the nickname or the work unit. */
-export function askEditUser(token: string, change: EditUserBody, onAnswer: () => void, onFailure: () => void): void {
-  ask(postJson(url_config.SYS_USER.appEditUser_url + token, change), onAnswer, onFailure);
+export function askEditUser(token: Token, change: EditUserBody, onAnswer: () => void, onFailure: () => void): void {
+  void request(url_config.SYS_USER.appEditUser_url, { body: change, token }, onAnswer, onFailure);
 }
 
-export function askUpdatePwd(token: string, body: UpdatePwdBody, onAnswer: () => void, onFailure: () => void): void {
-  ask(postJson(url_config.SYS_USER.log_updateAccountPwd_url + token, body), onAnswer, onFailure);
+export function askUpdatePwd(
+  token: Token,
+  body: UpdatePwdBody,
+  onAnswer: () => void,
+  onFailure: () => void,
+): Promise<void> {
+  return request(url_config.SYS_USER.log_updateAccountPwd_url, { body, token }, onAnswer, onFailure);
+}
+
+/** Uploads the new avatar; counts as done on status 200 only. */
+export function askEditPhoto(
+  fields: ReadonlyArray<readonly [string, string]>,
+  photo: UploadFile,
+  onUploaded: () => void,
+  onFailure: () => void,
+): Promise<void> {
+  return request(url_config.SYS_USER.log_editPersonPhotoApp_url, { fields, files: [photo] }, onUploaded, onFailure);
 }

@@ -11,4 +11,4 @@ export function compressedName(sourceName: string, nowMs: number): string {
   return `${nowMs}.${extension}`;
 }
 
-export { uploadFields, uploadUid } from '../../platform/upload.ts';
+export { uploadFields, uploadUid } from '@/platform/upload.ts';

@@ -1,0 +1,18 @@
+/**
+ * The page paints its shell from its own markup first; the app's code runs once the browser has
+ * drawn that frame (or after a moment, in a tab that draws no frames). Loaded at once, the code
+ * would hold the first paint back for as long as it takes to run.
+ */
+const FALLBACK_MS = 50;
+
+const painted = new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+  setTimeout(resolve, FALLBACK_MS);
+});
+
+painted
+  .then(() => import('./main.ts'))
+  .catch((error: unknown) => {
+    console.error('[arvelo] the app could not be loaded', error);
+    document.body.textContent = '应用加载失败，请检查网络后重试。';
+  });

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshCore, loginAnswer } from './fresh-core.ts';
+
+interface Sent {
+  url: string;
+  method: string;
+  contentType: string | null;
+  body: unknown;
+}
+
+/** A gateway that answers every request with this status and body, and keeps what it was sent. */
+function gateway(status = 200, body: unknown = { flag: true, msg: 'ok' }) {
+  const sent: Sent[] = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const headers = new Headers(init.headers);
+    sent.push({
+      url: url.replace(/^https?:\/\/[^/]+\//, ''),
+      method: init.method ?? 'GET',
+      contentType: headers.get('Content-Type'),
+      body: init.body instanceof FormData ? [...init.body.keys()] : init.body,
+    });
+    return new Response(JSON.stringify(body), { status });
+  });
+  return sent;
+}
+
+async function signedInCore() {
+  const core = await freshCore();
+  await core.CacheStore.setItem('userBean', loginAnswer('13912345678', 'k&y'));
+  const { request, noticeNetworkFailure } = await import('@/core/request.ts');
+  const { url_config } = await import('@/core/url-config.ts');
+  return { ...core, request, noticeNetworkFailure, url_config };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the request call', () => {
+  it('posts JSON with the TokenString opening the query when the operation needs it', async () => {
+    const { request, url_config } = await signedInCore();
+    const sent = gateway();
+    await request(
+      url_config.FORUM_TASK_ITEM.log_muiUploadFile_url,
+      {
+        fields: [['client', 'plus']],
+        files: [{ key: 'a.jpg', file: new Blob(['x']), fileName: 'a.jpg' }],
+        query: { taskId: 3, itemId: 9 },
+      },
+      () => {},
+    );
+    await request(url_config.SYS_USER.appEditUser_url, { body: { accountId: 7, nickName: '田' } }, () => {});
+    await request(url_config.SYS_DIC.nolog_queryDictByParentId_url, {}, () => {});
+    expect(sent).toEqual([
+      {
+        url: 'av-forum/cltTaskItem/muiUploadFile?serviceKey=k%26y&phone=13912345678&taskId=3&itemId=9',
+        method: 'POST',
+        contentType: null,
+        body: ['client', 'a.jpg'],
+      },
+      {
+        url: 'av-sys/person/appEditUser?serviceKey=k%26y&phone=13912345678',
+        method: 'POST',
+        contentType: 'application/json',
+        body: '{"accountId":7,"nickName":"田"}',
+      },
+      { url: 'av-sys/nolog/dict/queryDictByParentId', method: 'POST', contentType: 'application/json', body: '{}' },
+    ]);
+  });
+
+  it('gets with the parameters in the query and no body; the token only where asked for', async () => {
+    const { request, url_config } = await signedInCore();
+    const sent = gateway();
+    await request(url_config.SYS_LOGIN.nolog_findValidCodeForPwd_url, { query: { mobile: '139 1' } }, () => {});
+    await request(url_config.SYS_USER.nolog_getByAccountId_url, { query: { accountId: 7 }, withToken: true }, () => {});
+    await request(url_config.SYS_USER.appEditUser_url, { body: {}, token: false }, () => {});
+    expect(sent.map(({ url, method, body }) => [method, url, body])).toEqual([
+      ['GET', 'av-sys/nolog/user/findValidCodeForPwd?mobile=139%201', undefined],
+      ['GET', 'av-sys/nolog/user/getByAccountId?serviceKey=k%26y&phone=13912345678&accountId=7', undefined],
+      ['POST', 'av-sys/person/appEditUser', '{}'],
+    ]);
+  });
+
+  it('an upload counts as done on status 200 only', async () => {
+    const { request, url_config } = await signedInCore();
+    const outcomes: string[] = [];
+    const upload = () =>
+      request(
+        url_config.SYS_USER.log_editPersonPhotoApp_url,
+        { fields: [], files: [] },
+        () => outcomes.push('uploaded'),
+        (failure) => outcomes.push(`${failure.kind} ${failure.status}`),
+      );
+    gateway(200, { flag: false, msg: 'not read' });
+    await upload();
+    gateway(500);
+    await upload();
+    expect(outcomes).toEqual(['uploaded', 'status 500']);
+  });
+
+  it('a refusal with an error status is an answer only for the flows that show refusals', async () => {
+    const { request, url_config } = await signedInCore();
+    gateway(400, { flag: false, msg: '验证码格式不正确' });
+    const outcomes: unknown[] = [];
+    const op = url_config.SYS_LOGIN.nolog_resetPwd_url;
+    const body = { accountName: '139', accountPwd: 'c2VjcmV0', smsVerifCode: '1' };
+    await request(
+      op,
+      { body, answerRefusals: true },
+      ({ answer }) => outcomes.push(answer),
+      () => outcomes.push('failed'),
+    );
+    await request(
+      op,
+      { body },
+      ({ answer }) => outcomes.push(answer),
+      (failure) => outcomes.push(failure.kind),
+    );
+    expect(outcomes).toEqual([{ flag: false, msg: '验证码格式不正确' }, 'status']);
+    // An error page that is not an envelope stays a failure either way.
+    vi.stubGlobal('fetch', async () => new Response('<html>bad gateway</html>', { status: 502 }));
+    await request(
+      op,
+      { body, answerRefusals: true },
+      () => outcomes.push('answer'),
+      (f) => outcomes.push(f.kind),
+    );
+    expect(outcomes.at(-1)).toBe('status');
+  });
+
+  it('tells the network failure apart from the server refusing', async () => {
+    const { request, url_config, noticeNetworkFailure } = await signedInCore();
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await request(url_config.SYS_LOGIN.nolog_loginForApp_url, {}, () => {}, noticeNetworkFailure);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('网络连接失败，请检查网络'));
+  });
+});
