@@ -92,6 +92,8 @@ export const card = (scope: Locator, name: string) => visibleCards(scope).filter
 
 /** A finger drawn across the element, as a phone's touch screen reports it. */
 export async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
+  // A dialog's fading overlay would take the touches.
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
