@@ -92,9 +92,16 @@ async function commit(store: StoreName, entries: ReadonlyArray<readonly [string,
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
     const os = tx.objectStore(store);
-    for (const [key, value] of entries) {
-      if (value === undefined) os.delete(key);
-      else os.put(value, key);
+    try {
+      for (const [key, value] of entries) {
+        if (value === undefined) os.delete(key);
+        else os.put(value, key);
+      }
+    } catch (error) {
+      // A put that throws leaves the transaction open: without the abort the puts before it commit.
+      tx.abort();
+      reject(error);
+      return;
     }
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
