@@ -1,7 +1,8 @@
 /**
  * The server's throughput: each route at 100 concurrent connections beside a bare Fastify route
  * (one handler returning a fixed envelope, in the same process), and the time of one sign-in,
- * which the standard scrypt cost must keep under 100 ms. The server runs in this process on a
+ * which the standard scrypt cost must keep under 100 ms. The community's routes run over 100,000
+ * published articles. The server runs in this process on a
  * free port over a fresh SQLite file; the load comes from worker threads so it does not share the
  * server's event loop. Only answers with `flag` true count as served.
  */
@@ -17,6 +18,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { createAccount } from '../server/src/sys/accounts/create.ts';
 import { hashPassword, passwordBytesOfText } from '../server/src/sys/accounts/passwords.ts';
+import { BENCH_ARTICLES, BENCH_KEYWORD, seedArticles } from './community.ts';
 
 const CONNECTIONS = 100;
 const SECONDS = 5;
@@ -74,7 +76,8 @@ function bareApp(): FastifyInstance {
 
 export async function runServerBench(): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '0' });
+  // The per-client sign-in limit stays on, high enough never to refuse, so its cost is measured.
+  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '0', SIGNIN_LIMIT_PER_MINUTE: '1000000' });
 
   const seeding = openDatabase(config);
   const app = await buildApp(config);
@@ -93,6 +96,7 @@ export async function runServerBench(): Promise<string[]> {
     if (typeof created !== 'number') throw new Error('the bench accounts could not be created');
     accountIds.push(created);
   }
+  await seedArticles(seeding, accountIds);
   await seeding.destroy();
 
   const bare = bareApp();
@@ -134,6 +138,24 @@ export async function runServerBench(): Promise<string[]> {
         path: `/av-sys/nolog/user/getByAccountId?accountId=${accountIds[0]}`,
         method: 'GET',
       },
+      {
+        name: `首页帖子列表 findCombinationPage (${BENCH_ARTICLES.toLocaleString('en')} 篇, 第 1 页 9 条)`,
+        path: '/av-forum/nolog/article/findCombinationPage',
+        method: 'POST',
+        body: JSON.stringify({ page: 1, rows: 9, articleStatus: 12004, articleType: '11001' }),
+      },
+      {
+        name: `首页帖子列表, 第 1000 页`,
+        path: '/av-forum/nolog/article/findCombinationPage',
+        method: 'POST',
+        body: JSON.stringify({ page: 1000, rows: 9, articleStatus: 12004, articleType: '11001' }),
+      },
+      {
+        name: `帖子搜索 keyWords "${BENCH_KEYWORD}" (${BENCH_ARTICLES.toLocaleString('en')} 篇中 1,000 篇)`,
+        path: '/av-forum/nolog/article/findCombinationPage',
+        method: 'POST',
+        body: JSON.stringify({ page: 1, rows: 10, articleStatus: 12004, keyWords: BENCH_KEYWORD }),
+      },
     ];
 
     const bareLoad = await load(bareBase, { name: 'bare', path: '/bare', method: 'POST', body: '{"parentId":1800}' });
@@ -144,7 +166,7 @@ export async function runServerBench(): Promise<string[]> {
     for (const target of targets) {
       const measured = await load(base, target);
       lines.push(
-        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / bareLoad.rps).toFixed(3)} × bare` +
+        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, ${(measured.rps / bareLoad.rps).toPrecision(3)} × bare` +
           (measured.failed ? ` (${measured.failed} failed)` : ''),
       );
     }

@@ -2,7 +2,17 @@
  * Request bodies and query strings as validation schemas: the server validates against them and
  * both sides take their types from them.
  */
-import { type Static, Type } from '@sinclair/typebox';
+import { type Static, type StringOptions, Type } from '@sinclair/typebox';
+
+/**
+ * Text as a person types it: no NUL and no lone surrogate, which no keyboard makes and which
+ * PostgreSQL cannot store. Every string field is this or has a stricter pattern of its own.
+ * Surrogate pairs are spelled out, so that a check without the Unicode flag (TypeBox's own)
+ * takes an emoji as the server's Ajv does.
+ */
+export const PLAIN_CHARACTERS = '(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*';
+export const PLAIN_TEXT = `^${PLAIN_CHARACTERS}$`;
+export const Text = (options: Omit<StringOptions, 'pattern'> = {}) => Type.String({ ...options, pattern: PLAIN_TEXT });
 
 /** An identifier as JSON text or a number. */
 export const IdSchema = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,18}$' })]);
@@ -11,14 +21,14 @@ export const IdSchema = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ 
 export const MobileSchema = Type.String({ pattern: '^1[0-9]{10}$' });
 
 /** The Base64 text of a password. */
-const EncodedPasswordSchema = Type.String({ minLength: 1, maxLength: 400 });
+const EncodedPasswordSchema = Text({ minLength: 1, maxLength: 400 });
 
-const SmsCodeSchema = Type.String({ minLength: 1, maxLength: 12 });
+const SmsCodeSchema = Text({ minLength: 1, maxLength: 12 });
 
 export const DictQueryBody = Type.Object({ parentId: IdSchema });
 export type DictQueryBody = Static<typeof DictQueryBody>;
 
-export const LoginQuery = Type.Object({ accountNo: Type.String({ maxLength: 20 }), pwd: EncodedPasswordSchema });
+export const LoginQuery = Type.Object({ accountNo: Text({ maxLength: 20 }), pwd: EncodedPasswordSchema });
 export type LoginQuery = Static<typeof LoginQuery>;
 
 export const SmsCodeQuery = Type.Object({ mobile: MobileSchema });
@@ -33,7 +43,7 @@ export type RegisterBody = Static<typeof RegisterBody>;
 
 /** The number is taken as typed: an unknown or malformed one is refused as unregistered. */
 export const ResetPwdBody = Type.Object({
-  accountName: Type.String({ maxLength: 20 }),
+  accountName: Text({ maxLength: 20 }),
   accountPwd: EncodedPasswordSchema,
   smsVerifCode: SmsCodeSchema,
 });
@@ -49,8 +59,8 @@ export type UpdatePwdBody = Static<typeof UpdatePwdBody>;
 
 /** One field at a time: the nickname or the work unit. */
 export const EditUserBody = Type.Union([
-  Type.Object({ accountId: IdSchema, nickName: Type.String({ maxLength: 10 }) }),
-  Type.Object({ accountId: IdSchema, company: Type.String({ maxLength: 30 }) }),
+  Type.Object({ accountId: IdSchema, nickName: Text({ maxLength: 10 }) }),
+  Type.Object({ accountId: IdSchema, company: Text({ maxLength: 30 }) }),
 ]);
 export type EditUserBody = Static<typeof EditUserBody>;
 
@@ -61,11 +71,21 @@ export type PersonQuery = Static<typeof PersonQuery>;
 export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,18}(,[0-9]{1,18}){0,199}$' }) });
 export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
 
-export const PersonKeywordBody = Type.Object({
-  page: Type.Integer({ minimum: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100 }),
-  keyWord: Type.String({ maxLength: 50 }),
+/** The largest page a list gives, and the last page that can be asked for. */
+export const MAX_PAGE_ROWS = 100;
+export const MAX_PAGE = 10_000;
+
+/**
+ * `page` and `rows` of every paged request, as whole numbers in range, so that no offset can
+ * overflow a query. A paged body is this composed with its own fields: `Type.Composite([Paging, …])`.
+ */
+export const Paging = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: MAX_PAGE }),
+  rows: Type.Integer({ minimum: 1, maximum: MAX_PAGE_ROWS }),
 });
+export type Paging = Static<typeof Paging>;
+
+export const PersonKeywordBody = Type.Composite([Paging, Type.Object({ keyWord: Text({ maxLength: 50 }) })]);
 export type PersonKeywordBody = Static<typeof PersonKeywordBody>;
 
 export const AccountIdListBody = Type.Array(IdSchema, { maxItems: 200 });

@@ -26,7 +26,8 @@ describe('the community request bodies', () => {
     [{ page: 0, rows: 9 }, false],
     [{ page: 1.5, rows: 9 }, false],
     [{ page: 1, rows: 101 }, false],
-    [{ page: 100_000, rows: 100 }, true],
+    [{ page: 10_000, rows: 100 }, true],
+    [{ page: 10_001, rows: 100 }, false],
     [{ page: 1, rows: 10, keyWords: 'k'.repeat(51) }, false],
   ])('bound the paging and the keyword: %j is accepted: %s', (body, accepted) => {
     expect(Value.Check(ArticlePageBody, body)).toBe(accepted);
@@ -81,5 +82,17 @@ describe('the community request bodies', () => {
     expect(Value.Check(FollowBody, { articleId: '1 or 1=1', followType: 13001 })).toBe(false);
     expect(Value.Check(FollowStatusBody, { followType: 13003 })).toBe(true);
     expect(Value.Check(FollowStatusBody, {})).toBe(false);
+  });
+});
+
+describe('the texts of the community bodies', () => {
+  it.each([
+    ['an emoji', '好😀', true],
+    ['a NUL', 'a\u0000b', false],
+    ['a lone surrogate', 'a\ud800b', false],
+  ])('take %s as the server does: %s', (_case, text, accepted) => {
+    expect(Value.Check(AddCommentBody, { articleId: '1', level: 1, content: text })).toBe(accepted);
+    expect(Value.Check(AddArticleBody, { ...article, articleTitle: text })).toBe(accepted);
+    expect(Value.Check(ArticlePageBody, { page: 1, rows: 10, keyWords: text })).toBe(accepted);
   });
 });

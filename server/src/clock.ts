@@ -1,10 +1,13 @@
 /** The time every rule reads; tests move it. */
 export type Clock = () => Date;
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+/** China keeps one time all year, UTC+8, with no daylight saving. */
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-/** An instant as China's wall clock reads it: "2026-03-02 09:00:00". */
-export function chinaDateTime(instant: Date | string): string {
-  const shifted = new Date(new Date(instant).getTime() + CHINA_OFFSET_MS);
-  return shifted.toISOString().slice(0, 19).replace('T', ' ');
+/**
+ * A stored time (ISO-8601 UTC) as the app reads it: "YYYY-MM-DD HH:MM:SS" in China time, which
+ * the phone takes as its local time.
+ */
+export function chinaDateTime(iso: string): string {
+  return new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }

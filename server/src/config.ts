@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,10 +17,25 @@ export interface Config {
   smsProvider: { url: string; key: string } | null;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** The largest article body as sent, its inline pictures included. */
+  articleMaxBytes: number;
+  /** The largest picture an article body may bring. */
+  articlePictureMaxBytes: number;
+  /** Likes and comments of the last seven days that make an article hot. */
+  articleHotThreshold: number;
   /** Origins (scheme://host[:port]) of the packaged app allowed to call across origins; none by default. */
   corsOrigins: string[];
   /** `short`: one readable line per request; `json`: full JSON log lines for a log collector. */
   logFormat: 'short' | 'json';
+  /** SMS code requests per client address and hour, both purposes together; 0 turns the limit off. */
+  codeLimitPerHour: number;
+  /** Sign-ins per client address and minute; 0 turns the limit off. */
+  signInLimitPerMinute: number;
+  /**
+   * The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by
+   * default, so the client is the address that connected.
+   */
+  trustedProxies: string[];
   /** The built app; its absence is reported at `/`. */
   appDistDir: string;
   /** Files the server ships with, such as the forum logo. */
@@ -38,6 +54,8 @@ export class ConfigError extends Error {
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const STANDARD_SCRYPT_COST = 16384;
+/** Likes and comments of the last seven days that make an article hot, unless set. */
+export const DEFAULT_HOT_THRESHOLD = 10;
 const MIB = 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +102,26 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     return list;
   };
 
+  const proxies = (name: string): string[] => {
+    const list = (read(name) ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    const bad = list.filter((entry) => {
+      const [address = '', prefix, ...rest] = entry.split('/');
+      const version = isIP(address);
+      const bits = version === 6 ? 128 : 32;
+      return (
+        version === 0 ||
+        rest.length > 0 ||
+        (prefix !== undefined && !(/^[0-9]+$/.test(prefix) && Number(prefix) <= bits))
+      );
+    });
+    if (bad.length > 0)
+      problems.push(`${name} 必须是以逗号分隔的地址或网段，如 127.0.0.1,10.0.0.0/8（当前有 "${bad.join(', ')}"）`);
+    return list;
+  };
+
   const port = integer('PORT', 8080, 0, 65535);
   const host = read('HOST') ?? '127.0.0.1';
 
@@ -118,8 +156,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,
     tokenTtlDays: integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
+    articleMaxBytes: integer('ARTICLE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
+    articlePictureMaxBytes: integer('ARTICLE_PICTURE_MAX_BYTES', 2 * MIB, 1024, 100 * MIB),
+    articleHotThreshold: integer('ARTICLE_HOT_THRESHOLD', DEFAULT_HOT_THRESHOLD, 1, 1_000_000),
     corsOrigins: origins('CORS_ORIGINS'),
     logFormat: logFormat === 'json' ? 'json' : 'short',
+    codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
+    signInLimitPerMinute: integer('SIGNIN_LIMIT_PER_MINUTE', 30, 0, 1_000_000),
+    trustedProxies: proxies('TRUST_PROXY'),
     appDistDir: resolve(serverRoot, '../app/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     passwordHashCost: STANDARD_SCRYPT_COST,

@@ -3,10 +3,12 @@
  * Rules raise them (`throw problem('MOBILE_TAKEN')`) and know nothing of HTTP; the error handler
  * turns a raised problem into the envelope with `flag` false. A new refusal is a new line here.
  *
- * The status rule: a refusal that the app reads by its `flag` (sign-in, SMS codes, registration,
- * reset, the person lookup) answers 200, so the Screen shows `msg`; every other refusal answers an
- * error status, because the app takes any readable answer of those operations as success and
- * only an error status sends it down its failure path.
+ * The status rule: every refusal answers an error status, because the app takes any readable
+ * answer of most operations as success and only an error status sends it down its failure path.
+ * The Screens that show a refusal's `msg` (sign-in, SMS codes, registration, reset) read it from
+ * the error answer too. Two answers keep 200: the person lookup's unknown person, a read that
+ * finds nobody, and "功能未开放" for the few reads no Screen calls, which the routing test tells
+ * apart from an unknown path by it.
  */
 
 const MIB = 1024 * 1024;
@@ -28,6 +30,7 @@ const catalogue = {
   METHOD_NOT_ALLOWED: { status: 405, msg: '不支持的请求方式' },
   FORBIDDEN_PATH: { status: 403, msg: '禁止访问' },
   HEADERS_TOO_LARGE: { status: 431, msg: '请求头或地址过长' },
+  PATH_TOO_LONG: { status: 414, msg: '请求地址过长' },
   REQUEST_TIMEOUT: { status: 408, msg: '请求超时' },
   EXPECTATION_FAILED: { status: 417, msg: '不支持的 Expect 请求头' },
   TOO_MANY_REQUESTS: { status: 429, msg: '请求过于频繁，请稍后再试' },
@@ -44,8 +47,8 @@ const catalogue = {
 
   // Sign-in and the signed-in account.
   NOT_SIGNED_IN: { status: 401, msg: '请先登录' },
-  WRONG_CREDENTIALS: { status: 200, msg: '手机号或密码错误' },
-  SIGN_IN_LOCKED: { status: 200, msg: (p: { minutes: number }) => `登录失败次数过多，请${p.minutes}分钟后再试` },
+  WRONG_CREDENTIALS: { status: 403, msg: '手机号或密码错误' },
+  SIGN_IN_LOCKED: { status: 429, msg: (p: { minutes: number }) => `登录失败次数过多，请${p.minutes}分钟后再试` },
   SIGN_IN_RATE_LIMITED: { status: 429, msg: '登录过于频繁，请稍后再试' },
   NOT_OWN_PASSWORD: { status: 403, msg: '只能修改自己的密码' },
   OLD_PASSWORD_WRONG: { status: 422, msg: '旧密码错误' },
@@ -56,17 +59,17 @@ const catalogue = {
   PASSWORD_CHANGED_MEANWHILE: { status: 409, msg: '密码已被修改，请重新登录后再试' },
 
   // Registration, SMS codes and the password reset.
-  MOBILE_TAKEN: { status: 200, msg: '该手机号已注册' },
-  MOBILE_UNKNOWN: { status: 200, msg: '该手机号未注册' },
-  PASSWORD_UNREADABLE: { status: 200, msg: '密码格式不正确' },
-  PASSWORD_TOO_SHORT: { status: 200, msg: (p: { min: number }) => `密码最少为${p.min}位` },
-  CODE_TOO_SOON: { status: 200, msg: (p: { seconds: number }) => `验证码发送过于频繁，请${p.seconds}秒后再试` },
-  CODE_DAILY_CAP: { status: 200, msg: '今日验证码发送次数已达上限，请明天再试' },
+  MOBILE_TAKEN: { status: 409, msg: '该手机号已注册' },
+  MOBILE_UNKNOWN: { status: 404, msg: '该手机号未注册' },
+  PASSWORD_UNREADABLE: { status: 422, msg: '密码格式不正确' },
+  PASSWORD_TOO_SHORT: { status: 422, msg: (p: { min: number }) => `密码最少为${p.min}位` },
+  CODE_TOO_SOON: { status: 429, msg: (p: { seconds: number }) => `验证码发送过于频繁，请${p.seconds}秒后再试` },
+  CODE_DAILY_CAP: { status: 429, msg: '今日验证码发送次数已达上限，请明天再试' },
   CODE_RATE_LIMITED: { status: 429, msg: '验证码请求过于频繁，请稍后再试' },
-  CODE_NOT_SENT: { status: 200, msg: '验证码发送失败，请稍后再试' },
-  CODE_EXPIRED: { status: 200, msg: '验证码已失效，请重新获取' },
-  CODE_WRONG: { status: 200, msg: '验证码错误' },
-  CODE_TRIES_USED: { status: 200, msg: '验证码错误次数过多，请重新获取' },
+  CODE_NOT_SENT: { status: 502, msg: '验证码发送失败，请稍后再试' },
+  CODE_EXPIRED: { status: 422, msg: '验证码已失效，请重新获取' },
+  CODE_WRONG: { status: 422, msg: '验证码错误' },
+  CODE_TRIES_USED: { status: 422, msg: '验证码错误次数过多，请重新获取' },
 
   // Persons.
   PERSON_UNKNOWN: { status: 200, msg: '用户不存在' },
@@ -81,6 +84,31 @@ const catalogue = {
   NOT_MEMBER: { status: 403, msg: '您不是该任务的参与人' },
   WRONG_STATE: { status: 409, msg: '当前状态不允许此操作' },
 
+  // Articles.
+  ARTICLE_UNKNOWN: { status: 404, msg: '帖子不存在或已被删除' },
+  NOT_OWN_ARTICLE: { status: 403, msg: '只能操作自己的帖子' },
+  NOT_REVIEWER: { status: 403, msg: '只有审核员可以审核帖子' },
+  ARTICLE_WRONG_STATE: {
+    status: 409,
+    msg: (p: { status: string; action: string }) => `帖子当前为「${p.status}」，不能${p.action}`,
+  },
+  ARTICLE_TITLE_EMPTY: { status: 422, msg: '请输入标题' },
+  ARTICLE_TITLE_TOO_LONG: { status: 422, msg: '标题不能超过50个字' },
+  ARTICLE_TEXT_EMPTY: { status: 422, msg: '请输入正文' },
+  ARTICLE_TOO_LARGE: { status: 413, msg: '正文内容过多，请删减文字或图片' },
+  ARTICLE_PICTURE_NOT_IMAGE: { status: 415, msg: '正文中的图片只能是 JPEG、PNG 或 WebP 格式' },
+  ARTICLE_PICTURE_TOO_LARGE: {
+    status: 413,
+    msg: (p: { maxBytes: number }) => `正文中的每张图片不能超过${sizeText(p.maxBytes)}`,
+  },
+
+  // Comments and follows.
+  COMMENT_UNKNOWN: { status: 404, msg: '评论不存在或已被删除' },
+  COMMENT_EMPTY: { status: 422, msg: '请输入评论内容' },
+  REPLY_TARGET_WRONG: { status: 422, msg: '只能回复该帖子下的一级评论' },
+  NOT_OWN_COMMENT: { status: 403, msg: '只能删除自己的评论' },
+  ACCOUNT_UNKNOWN: { status: 404, msg: '用户不存在' },
+  FOLLOW_SELF: { status: 422, msg: '不能关注自己' },
   // Tasks and templates.
   TASK_NOT_FOUND: { status: 404, msg: '任务不存在或已被删除' },
   NOT_TASK_CREATOR: { status: 403, msg: '只有任务负责人可以进行此操作' },
@@ -96,7 +124,7 @@ const catalogue = {
   TEMPLATE_NOT_FOUND: { status: 404, msg: '模板不存在或已被删除' },
   NOT_TEMPLATE_CREATOR: { status: 403, msg: '只能删除自己创建的模板' },
   TEMPLATE_IN_USE: { status: 409, msg: '该模板正在被任务使用，不能删除' },
-  NOT_REVIEWER: { status: 403, msg: '只有审核账号可以审核' },
+  NOT_TASK_REVIEWER: { status: 403, msg: '只有审核员可以审核任务' },
 } as const satisfies Record<string, { status: number; msg: string | ((params: never) => string) }>;
 
 type Catalogue = typeof catalogue;

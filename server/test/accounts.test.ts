@@ -125,6 +125,45 @@ describe('sign-in throttling', () => {
   });
 });
 
+describe('sign-in throttling under parallel guessing', () => {
+  it('checks at most five of 32 guesses that arrive together, and then refuses the right password', async () => {
+    const mobile = freshMobile();
+    await register(server.app, mobile, 'secret1');
+    const answers = await Promise.all(Array.from({ length: 32 }, (_, i) => login(server.app, mobile, `guess-${i}`)));
+    expect(answers.every((answer) => answer.flag === false)).toBe(true);
+    expect(answers.filter((answer) => answer.msg === '手机号或密码错误').length).toBeLessThanOrEqual(4);
+    expect(await login(server.app, mobile, 'secret1')).toEqual({
+      flag: false,
+      msg: '登录失败次数过多，请15分钟后再试',
+    });
+  });
+
+  it('keeps a lock in force however many wrong guesses follow it', async () => {
+    const mobile = freshMobile();
+    await register(server.app, mobile, 'secret1');
+    for (let i = 0; i < 5; i++) await login(server.app, mobile, 'wrong-password');
+    server.clock.advance(MINUTE);
+    await Promise.all(Array.from({ length: 8 }, () => login(server.app, mobile, 'wrong-password')));
+    server.clock.advance(10 * MINUTE);
+    expect(await login(server.app, mobile, 'secret1')).toEqual({ flag: false, msg: '登录失败次数过多，请4分钟后再试' });
+    server.clock.advance(4 * MINUTE);
+    expect((await login(server.app, mobile, 'secret1')).flag).toBe(true);
+  });
+
+  it('does not count a password change that lost to another one as a wrong guess', async () => {
+    const mobile = freshMobile();
+    const user = await signedIn(server.app, mobile, 'first-pass');
+    const change = (to: string) =>
+      changePassword(user, { oldPass: encode('first-pass'), newPass: encode(to), truePass: encode(to) });
+    const statuses = (await Promise.all([change('second-pass'), change('third-pass')])).map((r) => r.statusCode);
+    expect(statuses.sort()).toEqual([200, 409]);
+
+    const wrong = [];
+    for (let i = 0; i < 4; i++) wrong.push((await login(server.app, mobile, 'wrong-password')).msg);
+    expect(wrong).toEqual(Array(4).fill('手机号或密码错误'));
+  });
+});
+
 describe('password recovery', () => {
   it('sets a new password with a reset code, revokes every key and lifts a lock', async () => {
     const mobile = freshMobile();
@@ -154,7 +193,7 @@ describe('password recovery', () => {
         accountPwd: encode('brand-new'),
         smsVerifCode: '123456',
       });
-      expect(answer.statusCode).toBe(200);
+      expect(answer.statusCode).toBe(404);
       expect(envelope(answer)).toEqual({ flag: false, msg: '该手机号未注册' });
     },
   );
@@ -212,7 +251,8 @@ describe('password change', () => {
   });
 });
 
-describe('the accounts command', () => {
+// The test runs the command as its own process, twice and more.
+describe('the accounts command', { timeout: 30_000 }, () => {
   const run = promisify(execFile);
   const command = (args: string[], env: Record<string, string>, input?: string) => {
     const child = run(process.execPath, ['--import', 'tsx', 'src/cli/accounts.ts', ...args], {

@@ -20,6 +20,9 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       corsOrigins: [],
       logFormat: 'short',
+      codeLimitPerHour: 20,
+      signInLimitPerMinute: 30,
+      trustedProxies: [],
       passwordHashCost: STANDARD_SCRYPT_COST,
     });
     expect(publicUrlOf(config, 43210)).toBe('http://127.0.0.1:43210');
@@ -39,6 +42,9 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '1048576',
       CORS_ORIGINS: 'capacitor://localhost, http://localhost,https://app.example.org:8443',
       LOG_FORMAT: 'json',
+      CODE_LIMIT_PER_HOUR: '0',
+      SIGNIN_LIMIT_PER_MINUTE: '5',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -51,6 +57,9 @@ describe('settings', () => {
       uploadMaxBytes: 1048576,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://app.example.org:8443'],
       logFormat: 'json',
+      codeLimitPerHour: 0,
+      signInLimitPerMinute: 5,
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
     expect(publicUrlOf(loadConfig({ HOST: '::1' }), 8080)).toBe('http://[::1]:8080');
   });
@@ -66,6 +75,9 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '-5',
       CORS_ORIGINS: 'http://localhost/path',
       LOG_FORMAT: 'pretty',
+      CODE_LIMIT_PER_HOUR: '-1',
+      SIGNIN_LIMIT_PER_MINUTE: 'lots',
+      TRUST_PROXY: '10.0.0.0/33,proxy.example',
     };
     let error: unknown;
     try {
@@ -80,7 +92,8 @@ describe('settings', () => {
   });
 });
 
-describe('the server command', () => {
+// Each test starts the server as its own process, which takes seconds on a busy machine.
+describe('the server command', { timeout: 30_000 }, () => {
   const start = (env: Record<string, string>) =>
     new Promise<{ stdout: string; stderr: string; code: number | null }>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

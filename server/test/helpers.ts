@@ -1,5 +1,6 @@
 /** One real server per test file: a fresh data folder, a movable clock, and the flows tests share. */
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -77,7 +78,14 @@ export async function startTestServer(
   const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-test-'));
   const postgres = await freshPostgresDatabase();
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: '1', ...settings }),
+    // The per-client limits would stop the many sign-ups of one test file; limits.test.ts turns them on.
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      SMS_OUTBOX: '1',
+      CODE_LIMIT_PER_HOUR: '0',
+      SIGNIN_LIMIT_PER_MINUTE: '0',
+      ...settings,
+    }),
     // A tenth of the standard cost keeps the suite fast; stored hashes name their own cost.
     passwordHashCost: 1024,
     ...(postgres ? { databaseUrl: postgres.url } : {}),
@@ -210,4 +218,50 @@ export function multipart(
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface RawAnswer {
+  status: number;
+  head: string;
+  body: string;
+}
+
+/**
+ * Sends bytes exactly as given to a listening server and reads its first answer, so requests
+ * that no HTTP client would send (a "#" in the path, a NUL in a header) reach it unchanged.
+ */
+export function rawHttp(port: number, request: string | Buffer): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    const finish = () => {
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(head)?.[1] ?? 0);
+      const chunked = /transfer-encoding: chunked/i.test(head);
+      const body = rest.join('\r\n\r\n');
+      resolve({ status, head, body: chunked ? body.replace(/^[0-9a-f]+\r\n|\r\n0\r\n\r?\n?$/g, '') : body });
+    };
+    socket.on('data', (chunk) => {
+      chunks.push(chunk);
+      const text = Buffer.concat(chunks).toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      const length = /content-length: ([0-9]+)/i.exec(text.slice(0, end))?.[1];
+      if (end >= 0 && length !== undefined && Buffer.byteLength(text.slice(end + 4), 'latin1') >= Number(length))
+        finish();
+    });
+    socket.on('end', finish);
+    socket.on('error', (error) => (chunks.length > 0 ? finish() : reject(error)));
+    socket.setTimeout(3000, finish);
+    socket.write(request);
+  });
+}
+
+/** The server's port once it listens on a free one. */
+export async function listening(server: TestServer): Promise<number> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening');
+  return address.port;
 }

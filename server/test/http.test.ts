@@ -74,9 +74,12 @@ describe('routing', () => {
     const secondLevel = `/${FORUM_COMMENT.nolog_findCommentsByFirstCommentId_url.path}`;
     expect(firstLevel).toContain('av-forum//nolog');
 
-    expect(envelope(await postJson(server.app, firstLevel, { page: 1, rows: 5 })).msg).toBe('功能未开放');
-    expect(envelope(await server.app.inject(`${secondLevel}?firstCommentId=7`)).msg).toBe('功能未开放');
-    expect((await postJson(server.app, firstLevel.replace('//', '/'), {})).statusCode).toBe(404);
+    expect(envelope(await postJson(server.app, firstLevel, { page: 1, rows: 5, articleId: '7' }))).toMatchObject({
+      flag: true,
+      list: [],
+    });
+    expect(envelope(await server.app.inject(`${secondLevel}?firstCommentId=7`)).msg).toBe('评论不存在或已被删除');
+    expect(envelope(await postJson(server.app, firstLevel.replace('//', '/'), {})).msg).toBe('请求的地址不存在');
   });
 
   it('asks for a sign-in on every catalogue path that carries the TokenString', async () => {

@@ -10,7 +10,6 @@ describe('the log under npm start', () => {
     await server.close();
     expect(log.text().trim().split('\n')).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d POST \/av-sys\/nolog\/dict\/queryDictByParentId 200 \d+ms$/),
-      expect.stringMatching(/^\d\d:\d\d:\d\d INFO request refused \{"problem":"BAD_PARAMETERS","field":"accountId"\}$/),
       expect.stringMatching(/^\d\d:\d\d:\d\d GET \/av-sys\/nolog\/user\/getByAccountId 400 \d+ms$/),
     ]);
   });
@@ -32,5 +31,17 @@ describe('the log under npm start', () => {
       res: { statusCode: 200 },
       responseTime: expect.any(Number),
     });
+  });
+});
+
+describe('secrets in a logged line', () => {
+  it.each(['short', 'json'])('are hidden wherever they stand (%s format)', async (format) => {
+    const log = logCapture();
+    const server = await startTestServer({ LOG_FORMAT: format }, { logStream: log.stream });
+    await server.app.inject('/no/such/serviceKey=k3y-in-a-path/pwd=cGFzc3dvcmQ=');
+    await server.app.inject('/av-sys/nolog/user;serviceKey=k3y-after-a-semicolon');
+    await server.close();
+    expect(log.text()).toContain('/no/such/serviceKey=***/pwd=***');
+    expect(log.text()).not.toMatch(/k3y|cGFzc3dvcmQ/);
   });
 });

@@ -148,6 +148,41 @@ describe('person search', () => {
   });
 });
 
+describe('paging', () => {
+  const search = (paging: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/av-sys/nolog/user/findPersonByKeyword',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"keyWord":"分页",${paging}}`,
+    });
+
+  it.each([
+    ['a page of 1e+308', '"page":1e+308,"rows":10'],
+    ['a page of 2^64', '"page":18446744073709551616,"rows":10'],
+    ['a page of 400 nines', `"page":${'9'.repeat(400)},"rows":10`],
+    ['a page of 400 nines as text', `"page":"${'9'.repeat(400)}","rows":10`],
+    ['a page past the last', '"page":10001,"rows":10'],
+    ['page 0', '"page":0,"rows":10'],
+    ['a fractional page', '"page":1.5,"rows":10'],
+    ['a page that is no number', '"page":"first","rows":10'],
+    ['no rows', '"page":1,"rows":0'],
+    ['101 rows', '"page":1,"rows":101'],
+    ['1e+308 rows', '"page":1,"rows":1e+308'],
+    ['rows missing', '"page":1'],
+  ])('refuses %s with a 400 envelope', async (_case, paging) => {
+    const response = await search(paging);
+    expect(response.statusCode).toBe(400);
+    expect(envelope(response)).toMatchObject({ flag: false, msg: expect.stringMatching(/^请求参数不正确/) });
+  });
+
+  it('takes the first and the last page it allows', async () => {
+    for (const paging of ['"page":1,"rows":100', '"page":10000,"rows":1']) {
+      expect((await search(paging)).statusCode).toBe(200);
+    }
+  });
+});
+
 describe('profile changes', () => {
   const edit = (body: Record<string, unknown>) =>
     postJson(server.app, `/av-sys/person/appEditUser?${tokenQuery(alice)}`, {

@@ -102,7 +102,7 @@ describe('secrets', () => {
 
   it('stores no password, code or key in the clear', async () => {
     const db = openDatabase(server.config);
-    const tables = ['accounts', 'service_keys', 'login_failures', 'sms_codes', 'sms_quota'] as const;
+    const tables = ['accounts', 'service_keys', 'sign_in_guesses', 'sms_codes', 'sms_quota'] as const;
     const dump = JSON.stringify(await Promise.all(tables.map((t) => db.selectFrom(t).selectAll().execute())));
     await db.destroy();
     expect(dump).toContain(MOBILE);

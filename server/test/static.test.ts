@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -35,6 +35,10 @@ beforeAll(async () => {
   await mkdir(join(server.config.dataDir, 'a', 'person'), { recursive: true });
   await writeFile(join(server.config.dataDir, 'a', 'person', 'face.png'), 'portal file');
   await writeFile(join(server.config.dataDir, 'secret.txt'), 'SECRET-OUTSIDE-PORTAL');
+  // Links that a careless restore or a shared folder could leave under the portal.
+  await symlink(join(server.config.dataDir, 'secret.txt'), join(server.config.dataDir, 'a', 'person', 'link.png'));
+  await symlink(server.config.dataDir, join(server.config.dataDir, 'a', 'data'));
+  await symlink(join(server.config.dataDir, 'a', 'person', 'face.png'), join(server.config.dataDir, 'a', 'inside.png'));
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as AddressInfo).port;
 });
@@ -77,8 +81,9 @@ describe('the built app', () => {
 });
 
 describe('the portal files under /a/', () => {
-  it('serves a stored file', async () => {
+  it('serves a stored file, also through a link that stays inside the folder', async () => {
     expect(await rawGet('/a/person/face.png')).toEqual({ status: 200, body: 'portal file' });
+    expect(await rawGet('/a/inside.png')).toEqual({ status: 200, body: 'portal file' });
   });
 
   it.each([
@@ -92,6 +97,9 @@ describe('the portal files under /a/', () => {
     `/a/${encodeURIComponent(join(tmpdir(), 'x'))}`,
     '/a/../arvelo.sqlite',
     '/a/%2e%2e/arvelo.sqlite',
+    '/a/person/link.png',
+    '/a/data/secret.txt',
+    '/a/data/arvelo.sqlite',
   ])('never leaves the portal folder for %s', async (path) => {
     const { status, body } = await rawGet(path);
     expect(status).toBeGreaterThanOrEqual(400);

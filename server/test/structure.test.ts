@@ -1,7 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
-import { SYS_DIC, SYS_USER } from '@arvelo/contract';
+import { SYS_DIC, SYS_LOGIN, SYS_USER } from '@arvelo/contract';
 import { BareAnswer } from '@arvelo/contract/answers';
+import { Paging } from '@arvelo/contract/bodies';
+import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { registerCatalogue, route, signedInRoute } from '../src/http/catalogue.ts';
@@ -89,9 +91,28 @@ describe('the catalogue registration', () => {
     handler: async () => success(''),
   });
 
+  const pagedOwnWay = route(SYS_LOGIN.nolog_findPersonByKeyword, {
+    body: Type.Object({ page: Type.Integer({ minimum: 1 }), rows: Paging.properties.rows }),
+    answer: BareAnswer,
+    handler: async () => success(''),
+  });
+
+  const looseText = route(SYS_LOGIN.nolog_resetPwd_url, {
+    body: Type.Object({
+      accountName: Type.String({ maxLength: 20 }),
+      // A fixed text is bounded; the free one beside it is not.
+      sort: Type.Literal('article_status'),
+      items: Type.Array(Type.Object({ note: Type.Union([Type.Literal('a'), Type.String()]) })),
+    }),
+    answer: BareAnswer,
+    handler: async () => success(''),
+  });
+
   it.each([
     ['a signed-in operation built without its caller', plain, 'must be built with signedInRoute'],
+    ['a route reading text that is not Text', looseText, "must take accountName, items[].note as the contract's Text"],
     ['a nolog operation built with a caller', signedIn, 'must be built with route'],
+    ['a paged route with paging of its own', pagedOwnWay, 'must take "page" from the contract\'s Paging schema'],
   ])('refuses %s', (_case, built, message) => {
     expect(() => registerCatalogue(Fastify(), [built], async () => {})).toThrow(message);
   });

@@ -71,7 +71,7 @@ export class TaskMaker {
     if (state === 'rejected' || state === 'shared') {
       await reviewTask(
         { db: this.db, clock: () => new Date() },
-        this.reviewerId,
+        { accountId: this.reviewerId },
         taskId,
         state === 'shared' ? 'approve' : 'reject',
       );

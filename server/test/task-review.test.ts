@@ -53,7 +53,7 @@ describe('the review of a shared task', () => {
     ['reject', 22003],
   ] as const)('%s by a reviewer sets %i and records who and when', async (verdict, isPublish) => {
     const taskId = await tasks.inState('awaiting review', creator);
-    await reviewTask(ctx(), Number(reviewer.accountId), taskId, verdict);
+    await reviewTask(ctx(), { accountId: Number(reviewer.accountId) }, taskId, verdict);
     expect(await publishState(taskId)).toBe(isPublish);
     const row = await db
       .selectFrom('tasks')
@@ -66,8 +66,8 @@ describe('the review of a shared task', () => {
   it('is refused to the task’s own members', async () => {
     const taskId = await tasks.inState('awaiting review', creator, [participant]);
     for (const member of [creator, participant]) {
-      expect(await refusal(reviewTask(ctx(), Number(member.accountId), taskId, 'approve'))).toBe(
-        '只有审核账号可以审核',
+      expect(await refusal(reviewTask(ctx(), { accountId: Number(member.accountId) }, taskId, 'approve'))).toBe(
+        '只有审核员可以审核任务',
       );
     }
     expect(await publishState(taskId)).toBe(22002);
@@ -80,7 +80,7 @@ describe('the review of a shared task', () => {
     ['recalled', '任务已撤回，不能审核通过'],
   ])('is refused for a task %s', async (state, msg) => {
     const taskId = await tasks.inState(state, creator);
-    expect(await refusal(reviewTask(ctx(), Number(reviewer.accountId), taskId, 'approve'))).toBe(msg);
+    expect(await refusal(reviewTask(ctx(), { accountId: Number(reviewer.accountId) }, taskId, 'approve'))).toBe(msg);
   });
 
   it('can only be reached from the shell, never from the app', async () => {
@@ -112,21 +112,26 @@ describe('the review command', () => {
       (error: { code: number; stderr: string }) => ({ code: error.code, stderr: error.stderr.trim() }),
     );
 
-  it('approves a task awaiting review as the one reviewer account', async () => {
+  it('approves a task awaiting review from the shell, recording no account', async () => {
     const taskId = await tasks.inState('awaiting review', creator);
     const { stdout } = await command(['task', String(taskId), 'approve']);
-    expect(stdout.trim()).toBe(`任务 ${taskId} 审核通过`);
+    expect(stdout.trim()).toBe(`任务 ${taskId}「春季小麦分布」审核通过，已分享`);
     expect(await publishState(taskId)).toBe(22004);
+    const row = await db.selectFrom('tasks').select('reviewed_by').where('task_id', '=', taskId).executeTakeFirst();
+    expect(row?.reviewed_by).toBeNull();
   });
 
-  it('says what is wrong and exits with 1 for an unknown id, a wrong state or a member account', async () => {
+  it('says what is wrong and exits with 1 for an unknown id, a wrong state or a wrong command', async () => {
     const taskId = await tasks.inState('under way', creator);
-    expect(await failure(['task', '987654', 'reject'])).toEqual({ code: 1, stderr: '任务不存在或已被删除' });
-    expect(await failure(['task', String(taskId), 'reject'])).toEqual({ code: 1, stderr: '任务进行中，不能驳回' });
-    expect(await failure(['task', String(taskId), 'reject', '--reviewer', creator.accountName])).toEqual({
+    expect(await failure(['task', '987654', 'reject'])).toEqual({
       code: 1,
-      stderr: '只有审核账号可以审核',
+      stderr: '任务 987654：任务不存在或已被删除',
     });
-    expect((await failure(['task', String(taskId), 'maybe'])).stderr).toMatch(/^用法: npm run review -- <task>/);
+    expect(await failure(['task', String(taskId), 'reject'])).toEqual({
+      code: 1,
+      stderr: `任务 ${taskId}：任务进行中，不能驳回`,
+    });
+    expect((await failure(['task', String(taskId), 'maybe'])).stderr).toMatch(/^用法:\nnpm run review -- task/);
+    expect((await failure(['tasks'])).stderr).toContain('npm run review -- task <任务ID>');
   });
 });

@@ -73,7 +73,7 @@ describe('a new task', () => {
       remark: '第一批',
       templateId: 1,
       isShoulder: '1',
-      creatorName: creator.accountName,
+      creatorName: `${creator.accountName.slice(0, 3)}****${creator.accountName.slice(-4)}`,
       // The test clock stands at 01:00 UTC, 09:00 in China.
       createTime: '2026-03-02 09:00:00',
     });

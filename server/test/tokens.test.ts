@@ -7,12 +7,16 @@ import {
   DAY,
   encode,
   envelope,
+  listening,
+  logCapture,
   login,
   mobileSequence,
   multipart,
   pngBytes,
+  rawHttp,
   serverForFile,
   signedIn,
+  startTestServer,
   tokenQuery,
 } from './helpers.ts';
 
@@ -153,6 +157,33 @@ describe("a body naming another account's id", () => {
       expect(envelope(response).flag).toBe(false);
       expect(await operation.changed(victim), operation.name).toBe(false);
       expect(await operation.changed(caller), operation.name).toBe(false);
+    }
+  });
+});
+
+describe('a TokenString after "#" instead of "?"', () => {
+  it('is an unknown path: it changes nothing and nothing of it reaches the log', async () => {
+    const log = logCapture();
+    const own = await startTestServer({ LOG_FORMAT: 'json' }, { logStream: log.stream });
+    try {
+      const user = await signedIn(own.app, nextMobile(), PASSWORD);
+      const port = await listening(own);
+      const body = JSON.stringify({ accountId: user.accountId, nickName: '被改了' });
+      const answer = await rawHttp(
+        port,
+        `POST /av-sys/person/appEditUser#${tokenQuery(user)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      expect(answer.status).toBe(404);
+      expect(JSON.parse(answer.body)).toEqual({ flag: false, msg: '请求的地址不存在' });
+      const person = envelope<Person>(
+        await own.app.inject(`/av-sys/nolog/user/getByAccountId?accountId=${user.accountId}`),
+      );
+      expect(person.data?.nickName).toBeNull();
+      expect(log.text()).toContain('appEditUser');
+      expect(log.text()).not.toContain(user.serviceKey);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -4,18 +4,12 @@
  * as its text ("11001"), so type filters take either.
  */
 import { type Static, type TLiteral, type TUnion, Type } from '@sinclair/typebox';
-import { IdSchema } from '../bodies.ts';
+import { IdSchema, Paging, PLAIN_CHARACTERS, Text } from '../bodies.ts';
 import { forum_articleStatus, forum_articleType, forum_followType } from '../codes.ts';
 
 const { WAIT_SUBMIT, WAIT_AUDIT, RECALLED } = forum_articleStatus;
 const { follow_paper, follow_survey, follow_faq } = forum_articleType;
 const { follow_follow, follow_like, follow_focus } = forum_followType;
-
-/** Paging of the community lists, kept in one place. */
-const PagingFields = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100 }),
-};
 
 function codes<const T extends readonly number[]>(values: T) {
   return Type.Union(values.map((value) => Type.Literal(value))) as unknown as TUnion<TLiteral<T[number]>[]>;
@@ -35,46 +29,56 @@ const WrittenArticleType = codes([follow_paper, follow_survey, follow_faq]);
 const FollowTypeSchema = codes(Object.values(forum_followType));
 /** 0 or 1; what the filters select is the server's. */
 const FlagFilter = Type.Integer({ minimum: 0, maximum: 1 });
-const Keyword = Type.String({ maxLength: 50 });
+const Keyword = Text({ maxLength: 50 });
 
 /** Trimmed by the app; the byte count of the title is checked by the rule, not here. */
-const ArticleTitle = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+const ArticleTitle = Type.String({
+  minLength: 1,
+  maxLength: 100,
+  pattern: `^(?=[\\s\\S]*\\S)${PLAIN_CHARACTERS}$`,
+});
 /** Its size is bounded by the server's setting for bodies. */
-const ArticleContent = Type.String({ minLength: 1 });
+const ArticleContent = Text({ minLength: 1 });
 /** Derived again by the server from the body. */
-const ArticleSummaryField = Type.Optional(Type.String({ maxLength: 30 }));
-const CommentContent = Type.String({ minLength: 1, maxLength: 500 });
+const ArticleSummaryField = Type.Optional(Text({ maxLength: 30 }));
+const CommentContent = Text({ minLength: 1, maxLength: 500 });
 
 /** The public article query (also the body of the hot and new lists). */
-export const ArticlePageBody = Type.Object({
-  ...PagingFields,
-  articleStatus: Type.Optional(ArticleStatusSchema),
-  articleType: Type.Optional(ArticleTypeFilter),
-  creator: Type.Optional(IdSchema),
-  keyWords: Type.Optional(Keyword),
-  delFlag: Type.Optional(FlagFilter),
-  dataStatus: Type.Optional(FlagFilter),
-});
+export const ArticlePageBody = Type.Composite([
+  Paging,
+  Type.Object({
+    articleStatus: Type.Optional(ArticleStatusSchema),
+    articleType: Type.Optional(ArticleTypeFilter),
+    creator: Type.Optional(IdSchema),
+    keyWords: Type.Optional(Keyword),
+    delFlag: Type.Optional(FlagFilter),
+    dataStatus: Type.Optional(FlagFilter),
+  }),
+]);
 export type ArticlePageBody = Static<typeof ArticlePageBody>;
 
 /** The signed-in author's own articles. The sort column is fixed: it is never free text. */
-export const OwnArticlePageBody = Type.Object({
-  ...PagingFields,
-  sidx: Type.Optional(Type.Literal('article_status')),
-  sord: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
-  articleType: Type.Optional(ArticleTypeFilter),
-  articleStatusList: Type.Optional(Type.Array(ArticleStatusSchema, { minItems: 1, maxItems: 5, uniqueItems: true })),
-});
+export const OwnArticlePageBody = Type.Composite([
+  Paging,
+  Type.Object({
+    sidx: Type.Optional(Type.Literal('article_status')),
+    sord: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+    articleType: Type.Optional(ArticleTypeFilter),
+    articleStatusList: Type.Optional(Type.Array(ArticleStatusSchema, { minItems: 1, maxItems: 5, uniqueItems: true })),
+  }),
+]);
 export type OwnArticlePageBody = Static<typeof OwnArticlePageBody>;
 
 /** The articles the signed-in user collected (13001) or liked (13002). */
-export const FollowedArticlePageBody = Type.Object({
-  ...PagingFields,
-  followType: codes([follow_follow, follow_like]),
-  articleType: Type.Optional(ArticleTypeFilter),
-  delFlag: Type.Optional(FlagFilter),
-  dataStatus: Type.Optional(FlagFilter),
-});
+export const FollowedArticlePageBody = Type.Composite([
+  Paging,
+  Type.Object({
+    followType: codes([follow_follow, follow_like]),
+    articleType: Type.Optional(ArticleTypeFilter),
+    delFlag: Type.Optional(FlagFilter),
+    dataStatus: Type.Optional(FlagFilter),
+  }),
+]);
 export type FollowedArticlePageBody = Static<typeof FollowedArticlePageBody>;
 
 /** The details query, and the body of a deletion. */
@@ -108,7 +112,7 @@ export type SubmitArticleBody = Static<typeof SubmitArticleBody>;
 export const RecallArticleBody = Type.Object({
   articleId: IdSchema,
   articleStatus: Type.Literal(RECALLED),
-  modifier: Type.Optional(Type.Union([Type.Null(), IdSchema, Type.String({ maxLength: 20 })])),
+  modifier: Type.Optional(Type.Union([Type.Null(), IdSchema, Text({ maxLength: 20 })])),
   modifyTime: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' })),
 });
 export type RecallArticleBody = Static<typeof RecallArticleBody>;
@@ -119,8 +123,8 @@ export type UpdateArticleBody = Static<typeof UpdateArticleBody>;
 
 /** An article's first-level comments, one comment's replies, or that one comment alone. */
 export const CommentPageBody = Type.Union([
-  Type.Object({ ...PagingFields, articleId: IdSchema }),
-  Type.Object({ ...PagingFields, firstCommentId: IdSchema }),
+  Type.Composite([Paging, Type.Object({ articleId: IdSchema })]),
+  Type.Composite([Paging, Type.Object({ firstCommentId: IdSchema })]),
   Type.Object({ commentId: IdSchema }),
 ]);
 export type CommentPageBody = Static<typeof CommentPageBody>;
@@ -149,7 +153,7 @@ export const FollowStatusBody = Type.Union([
 ]);
 export type FollowStatusBody = Static<typeof FollowStatusBody>;
 
-export const FollowPageBody = Type.Object({ ...PagingFields, followType: FollowTypeSchema });
+export const FollowPageBody = Type.Composite([Paging, Type.Object({ followType: FollowTypeSchema })]);
 export type FollowPageBody = Static<typeof FollowPageBody>;
 
 /** Adding or removing one relation: the target and the type. */

@@ -4,7 +4,7 @@
  * either.
  */
 import { type Static, type TLiteral, type TUnion, Type } from '@sinclair/typebox';
-import { IdSchema } from '../bodies.ts';
+import { IdSchema, Paging, Text } from '../bodies.ts';
 import { clt_task_status, clt_task_type, forum_publishStatus, templateType } from '../codes.ts';
 
 const { clt_under_way, clt_complete } = clt_task_status;
@@ -18,8 +18,7 @@ export const FIELD_NAME_MAX = 10;
 export const TEMPLATE_FIELDS_MAX = 50;
 export const PARTICIPANTS_MAX = 200;
 
-const Page = Type.Integer({ minimum: 1, maximum: 100_000 });
-const Rows = Type.Integer({ minimum: 1, maximum: 100 });
+const { page: Page, rows: Rows } = Paging.properties;
 
 function codeOrText<const T extends readonly number[]>(values: T) {
   return Type.Union([
@@ -39,11 +38,7 @@ export const TaskListBody = Type.Object({
 });
 export type TaskListBody = Static<typeof TaskListBody>;
 
-export const SharedTaskPageBody = Type.Object({
-  page: Page,
-  rows: Rows,
-  isPublish: Type.Optional(PublishFilter),
-});
+export const SharedTaskPageBody = Type.Composite([Paging, Type.Object({ isPublish: Type.Optional(PublishFilter) })]);
 export type SharedTaskPageBody = Static<typeof SharedTaskPageBody>;
 
 export const TaskIdBody = Type.Object({ taskId: IdSchema });
@@ -60,12 +55,12 @@ const RegionCode = Type.Union([
 
 const taskInfoFields = {
   /** Trimmed by the app; the rule trims again and refuses blanks. */
-  taskName: Type.String({ minLength: 1, maxLength: TASK_NAME_MAX }),
+  taskName: Text({ minLength: 1, maxLength: TASK_NAME_MAX }),
   taskType: codeOrText(Object.values(clt_task_type)),
   cropId: IdSchema,
   regionId: RegionCode,
-  companyName: Type.Optional(Type.String({ maxLength: COMPANY_NAME_MAX })),
-  remark: Type.Optional(Type.String({ maxLength: REMARK_MAX })),
+  companyName: Type.Optional(Text({ maxLength: COMPANY_NAME_MAX })),
+  remark: Type.Optional(Text({ maxLength: REMARK_MAX })),
 };
 
 const taskFormFields = {
@@ -101,10 +96,10 @@ export const TemplatePageBody = Type.Object({ page: Type.Optional(Page), rows: T
 export type TemplatePageBody = Static<typeof TemplatePageBody>;
 
 const NewField = Type.Object({
-  fieldNameCh: Type.String({ minLength: 1, maxLength: FIELD_NAME_MAX }),
-  fieldNameEn: Type.String({ minLength: 1, maxLength: FIELD_NAME_MAX }),
-  /** Empty in a template; whatever comes is not stored. */
-  value: Type.Optional(Type.Union([Type.String({ maxLength: 0 }), Type.Null()])),
+  fieldNameCh: Text({ minLength: 1, maxLength: FIELD_NAME_MAX }),
+  fieldNameEn: Text({ minLength: 1, maxLength: FIELD_NAME_MAX }),
+  /** Empty in a template. */
+  value: Type.Optional(Type.Union([Type.Literal(''), Type.Null()])),
 });
 
 /** The editor's new personal template; names are taken as typed (blanks are a name). */
@@ -112,8 +107,8 @@ export const CreateTemplateBody = Type.Object({
   templateVO: Type.Object({
     fieldModelVOList: Type.Array(NewField, { minItems: 1, maxItems: TEMPLATE_FIELDS_MAX }),
   }),
-  templateName: Type.String({ minLength: 1, maxLength: TEMPLATE_TEXT_MAX }),
-  purpose: Type.String({ minLength: 1, maxLength: TEMPLATE_TEXT_MAX }),
+  templateName: Text({ minLength: 1, maxLength: TEMPLATE_TEXT_MAX }),
+  purpose: Text({ minLength: 1, maxLength: TEMPLATE_TEXT_MAX }),
   type: Type.Literal(templateType.personal),
 });
 export type CreateTemplateBody = Static<typeof CreateTemplateBody>;

@@ -4,6 +4,7 @@
  * so the server serialises its answers through them and nothing outside a record reaches the wire.
  */
 import { type Static, Type } from '@sinclair/typebox';
+import type { CommunityPerson } from '../community/records.ts';
 import { AnswerId, OrNull } from '../records.ts';
 
 /** A code as the server gives it (a number); a cached copy may hold its text. */
@@ -68,16 +69,8 @@ export type TaskInfo = Static<typeof TaskInfo>;
 export const TaskParticipant = Type.Object({ accountId: AnswerId });
 export type TaskParticipant = Static<typeof TaskParticipant>;
 
-/** A person the signed-in user follows, as the wizard's participant step lists them. */
-export const FollowedPerson = Type.Object({
-  accountId: AnswerId,
-  /** Shown as the name. */
-  accountName: Type.String(),
-  /** Relative to the portal's `/a/` folder. */
-  photoUrl: OrNull(Type.String()),
-  remark: OrNull(Type.String()),
-});
-export type FollowedPerson = Static<typeof FollowedPerson>;
+/** A person the signed-in user follows, as the wizard's participant step reads one (the follow list's record). */
+export type FollowedPerson = Pick<CommunityPerson, 'accountId' | 'accountName' | 'photoUrl' | 'remark'>;
 
 /** The new task's id, answered by its creation. */
 export const CreatedTask = Type.Object({ taskId: AnswerId });

@@ -1,83 +1,41 @@
 /**
- * Reviews from the shell, until the review console exists:
- *   npm run review -- task <taskId> approve|reject [--reviewer <mobile>]
- * The review is recorded as the reviewer account's; without --reviewer the only reviewer account
- * is taken. Honours DATA_DIR and DATABASE_URL like the server.
+ * Review from the shell, until the review console exists, through the same rules it will use:
+ *   npm run review -- article <articleId> publish|reject
+ *   npm run review -- article pending
+ *   npm run review -- task <taskId> approve|reject
+ * It works on the data of DATA_DIR or DATABASE_URL, like `npm start`. A refusal (an unknown id,
+ * a wrong state) prints its reason and exits with status 1.
  */
-import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
-import { openDatabase } from '../db/database.ts';
-import { storedId } from '../db/ids.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { seedDictionary } from '../db/seed.ts';
-import { reviewTask, type Verdict } from '../forum/tasks/review.ts';
+import type { AppContext } from '../context.ts';
 import { Problem } from '../problems.ts';
-import { findAccountByName, findAccountsWithRole } from '../sys/accounts/repository.ts';
+import { openShellContext } from './context.ts';
+import { ARTICLE_USAGE, ReviewUsageError, reviewArticles } from './review-article.ts';
+import { reviewTasks, TASK_USAGE } from './review-task.ts';
 
-/** What can be reviewed: each kind reviews one record by its id. */
-const kinds: Record<
-  string,
-  { noun: string; review(db: Db, reviewerId: number, id: number, verdict: Verdict): Promise<void> }
-> = {
-  task: {
-    noun: '任务',
-    review: (db, reviewerId, id, verdict) => reviewTask({ db, clock: () => new Date() }, reviewerId, id, verdict),
-  },
+const subcommands: Record<string, (ctx: AppContext, args: readonly string[]) => Promise<string[]>> = {
+  article: reviewArticles,
+  task: reviewTasks,
 };
 
-const verdictTexts: Record<Verdict, string> = { approve: '审核通过', reject: '已驳回' };
+const USAGE = `用法:\n${ARTICLE_USAGE}\n${TASK_USAGE}`;
 
-const USAGE = `用法: npm run review -- <${Object.keys(kinds).join('|')}> <编号> approve|reject [--reviewer <审核账号手机号>]`;
-
-class UsageError extends Error {}
-
-const isVerdict = (value: string | undefined): value is Verdict => value === 'approve' || value === 'reject';
-
-async function reviewerOf(db: Db, mobile: string | undefined): Promise<number> {
-  if (mobile !== undefined) {
-    const account = await findAccountByName(db, mobile);
-    if (!account) throw new UsageError(`账号 ${mobile} 不存在`);
-    return Number(account.account_id);
-  }
-  const reviewers = await findAccountsWithRole(db, 'reviewer');
-  if (reviewers.length === 0) {
-    throw new UsageError('还没有审核账号，请先创建: npm run accounts -- create --mobile <手机号> --role reviewer');
-  }
-  if (reviewers.length > 1) throw new UsageError('有多个审核账号，请用 --reviewer <手机号> 指定');
-  return Number(reviewers[0]!.account_id);
-}
-
-async function review(args: string[]): Promise<string> {
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: { reviewer: { type: 'string' } },
-  });
-  const [kindName, idText, verdict] = positionals;
-  const kind = kindName === undefined ? undefined : kinds[kindName];
-  if (!kind || positionals.length !== 3 || !isVerdict(verdict)) throw new UsageError(USAGE);
-  const id = /^[0-9]{1,18}$/.test(idText ?? '') ? storedId(idText!) : null;
-  if (id === null) throw new UsageError(`${kind.noun}编号必须是数字`);
-
-  const db = openDatabase(loadConfig());
+async function review(argv: string[]): Promise<string[]> {
+  const [subcommand, ...args] = argv;
+  const run = subcommand === undefined ? undefined : subcommands[subcommand];
+  if (!run) throw new ReviewUsageError(USAGE);
+  const ctx = await openShellContext(loadConfig());
   try {
-    await migrateToLatest(db);
-    await seedDictionary(db);
-    await kind.review(db, await reviewerOf(db, values.reviewer), id, verdict);
-    return `${kind.noun} ${id} ${verdictTexts[verdict]}`;
+    return await run(ctx, args);
   } finally {
-    await db.destroy();
+    await ctx.close();
   }
 }
 
 try {
-  console.log(await review(process.argv.slice(2)));
+  for (const line of await review(process.argv.slice(2))) console.log(line);
 } catch (error) {
-  const badOption = (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;
-  if (!(error instanceof UsageError || error instanceof ConfigError || error instanceof Problem || badOption)) {
-    throw error;
-  }
-  console.error((error as Error).message);
+  if (!(error instanceof ReviewUsageError || error instanceof ConfigError || error instanceof Problem)) throw error;
+  console.error(error.message);
   process.exitCode = 1;
 }

@@ -23,7 +23,16 @@ const numberedFiles: MigrationProvider = {
   },
 };
 
+/**
+ * Numbers are handed out to work that lands in parallel, so a database may have run a later
+ * number before an earlier one reaches it; each migration builds tables of its own, and the
+ * earlier one then simply runs next.
+ */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error } = await new Migrator({ db, provider: numberedFiles }).migrateToLatest();
+  const { error } = await new Migrator({
+    db,
+    provider: numberedFiles,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) throw error;
 }

@@ -30,11 +30,15 @@ export interface ServiceKeysTable {
   created_at: string;
 }
 
-/** Failed sign-ins per number, known or not, so a lock says nothing about which numbers exist. */
-export interface LoginFailuresTable {
+/**
+ * Password guesses per number, known or not, so a lock says nothing about which numbers exist.
+ * A guess is counted before its password is checked; a right password deletes the row.
+ */
+export interface SignInGuessesTable {
   account_name: string;
-  failures: number;
-  last_failed_at: string;
+  /** Guesses taken in the current count: checked wrong ones and those being checked. */
+  guesses: number;
+  last_guess_at: string;
   locked_until: string | null;
 }
 
@@ -66,6 +70,54 @@ export interface DictItemsTable {
 export interface IdSequencesTable {
   name: string;
   last_id: number;
+}
+
+export interface ArticlesTable {
+  article_id: number;
+  article_title: string;
+  /** Derived from the stored body, never taken from the app. */
+  article_summary: string;
+  /** Sanitised HTML; its pictures are portal addresses (`/a/data/forum/…`) or web links. */
+  article_content: string;
+  /** The title and the summary, lowered, for the search. */
+  search_text: string;
+  article_type: number;
+  article_status: number;
+  /** The body's first picture. */
+  image_url: string | null;
+  creator: number;
+  create_time: string;
+  /** The last publication; kept after a recall. */
+  publish_time: string | null;
+  modifier: number | null;
+  modify_time: string | null;
+  like_count: number;
+  comment_count: number;
+}
+
+/** A file stored from an article's body, relative to the portal folder. */
+export interface ArticlePicturesTable {
+  path: string;
+  article_id: number;
+}
+
+export interface CommentsTable {
+  comment_id: number;
+  article_id: number;
+  level: number;
+  /** null for a first-level comment. */
+  first_comment_id: number | null;
+  content: string;
+  creator: number;
+  create_time: string;
+}
+
+export interface FollowsTable {
+  follower: number;
+  /** 13001 collect, 13002 like (targets are articles), 13003 focus (targets are accounts). */
+  follow_type: number;
+  target_id: number;
+  create_time: string;
 }
 
 /** A collection template; the system ones (23001) have no creator. */
@@ -123,11 +175,15 @@ export interface TaskUsersTable {
 export interface Database {
   accounts: AccountsTable;
   service_keys: ServiceKeysTable;
-  login_failures: LoginFailuresTable;
+  sign_in_guesses: SignInGuessesTable;
   sms_codes: SmsCodesTable;
   sms_quota: SmsQuotaTable;
   dict_items: DictItemsTable;
   id_sequences: IdSequencesTable;
+  articles: ArticlesTable;
+  article_pictures: ArticlePicturesTable;
+  comments: CommentsTable;
+  follows: FollowsTable;
   templates: TemplatesTable;
   template_fields: TemplateFieldsTable;
   tasks: TasksTable;

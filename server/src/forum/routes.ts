@@ -1,5 +1,9 @@
+import type { IdentifyCaller } from '../caller.ts';
 import type { AppContext } from '../context.ts';
 import type { CatalogueRoute } from '../http/catalogue.ts';
+import { articleRoutes } from './articles/routes.ts';
+import { commentRoutes } from './comments/routes.ts';
+import { followRoutes } from './follows/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
 import { templateRoutes } from './templates/routes.ts';
 
@@ -8,6 +12,12 @@ import { templateRoutes } from './templates/routes.ts';
  * templates, points, articles, comments and follows, one folder each beside this file. Every
  * operation not listed yet answers "功能未开放".
  */
-export function forumRoutes(ctx: AppContext): CatalogueRoute[] {
-  return [...taskRoutes(ctx), ...templateRoutes(ctx)];
+export function forumRoutes(ctx: AppContext, identify: IdentifyCaller): CatalogueRoute[] {
+  return [
+    ...articleRoutes(ctx, identify),
+    ...commentRoutes(ctx),
+    ...followRoutes(ctx),
+    ...taskRoutes(ctx),
+    ...templateRoutes(ctx),
+  ];
 }

@@ -9,11 +9,19 @@ declare module 'fastify' {
   }
 }
 
-/** The TokenString's two values when both are present once each. */
+/** The form of the keys the server issues (Base64url) and of account names (a mobile number). */
+const SERVICE_KEY = /^[A-Za-z0-9_-]{1,128}$/;
+const PHONE = /^[0-9]{1,20}$/;
+
+/**
+ * The TokenString's two values when both are present once each and could be real: anything
+ * else names no account, and is never handed to a query (PostgreSQL refuses a NUL in text).
+ */
 export function tokenStringOf(query: unknown): TokenString | null {
   if (typeof query !== 'object' || query === null) return null;
   const { serviceKey, phone } = query as Record<string, unknown>;
-  if (typeof serviceKey !== 'string' || typeof phone !== 'string' || serviceKey === '' || phone === '') return null;
+  if (typeof serviceKey !== 'string' || typeof phone !== 'string') return null;
+  if (!SERVICE_KEY.test(serviceKey) || !PHONE.test(phone)) return null;
   return { serviceKey, phone };
 }
 

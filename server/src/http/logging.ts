@@ -7,6 +7,7 @@ import {
   LogController,
 } from 'fastify';
 import type { Config } from '../config.ts';
+import { redactSecrets } from './redact.ts';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | FastifyBaseLogger | undefined>;
 
@@ -37,7 +38,9 @@ const levelNames: Record<number, string> = {
 /** Fields every line carries, which a person reading the terminal does not need. */
 const plumbing = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'req', 'res', 'responseTime', 'err']);
 
-function shortLine(line: LogLine): string {
+/** A terminal line for a JSON log line, or null for one the request's own line already says. */
+function shortLine(line: LogLine): string | null {
+  if (line.msg === 'request refused') return null;
   const time = new Date(line.time ?? Date.now()).toTimeString().slice(0, 8);
   if (line.req && line.res) {
     return `${time} ${line.req.method} ${line.req.path} ${line.res.statusCode} ${Math.round(line.responseTime ?? 0)}ms`;
@@ -55,7 +58,8 @@ function shortLines(out: NodeJS.WritableStream): Writable {
       for (const text of String(chunk).split('\n')) {
         if (text === '') continue;
         try {
-          out.write(`${shortLine(JSON.parse(text) as LogLine)}\n`);
+          const short = shortLine(JSON.parse(text) as LogLine);
+          if (short !== null) out.write(`${short}\n`);
         } catch {
           out.write(`${text}\n`);
         }
@@ -67,14 +71,16 @@ function shortLines(out: NodeJS.WritableStream): Writable {
 
 /**
  * Request logs show the method and the path only. The query carries the TokenString, the login
- * password and SMS numbers, so it never reaches a log line; bodies are never logged at all.
+ * password and SMS numbers, so it never reaches a log line; bodies are never logged at all. And
+ * whatever a line holds, a secret's value is hidden before it is written.
  */
 export function loggerOptions(stream: NodeJS.WritableStream, format: Config['logFormat']): LoggerOptions {
   return {
     level: 'info',
     stream: format === 'json' ? stream : shortLines(stream),
+    hooks: { streamWrite: redactSecrets },
     serializers: {
-      req: (request: LoggedRequest) => ({ method: request.method, path: request.url.split('?', 1)[0] }),
+      req: (request: LoggedRequest) => ({ method: request.method, path: request.url.split(/[?#]/, 1)[0] }),
     },
   };
 }

@@ -7,9 +7,17 @@ export function imageExtension(bytes: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
+/** As `imageExtension`, and WebP ("RIFF", a size, "WEBP"), which article bodies may carry too. */
+export function webImageExtension(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  const webp =
+    bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP';
+  return webp ? 'webp' : imageExtension(bytes);
+}
+
 const contentTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
+  webp: 'image/webp',
 };
 
 /** The type a stored file is served with; anything unknown is plain bytes. */

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import { problem } from '../problems.ts';
 import { contentTypeOf } from './file-types.ts';
 import type { PortalFiles } from './files.ts';
+import { LOGO_PATH } from './paths.ts';
 
 /**
  * Files that must be revalidated on every load: the service worker decides which app version
@@ -55,7 +56,7 @@ export async function registerStatic(app: FastifyInstance, config: Config, files
   }
 
   const logo = join(config.assetsDir, 'logo192.png');
-  app.get('/forum/images/public/forum/logo192.png', async (_request, reply) =>
+  app.get(LOGO_PATH, async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(createReadStream(logo)),
   );
 }

@@ -1,13 +1,14 @@
 /** The hot and new marks of an article, from its publication and its recent reactions. */
 
+/** The hot threshold when the setting is not given. */
+export { DEFAULT_HOT_THRESHOLD } from '../../config.ts';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Published within this many days: new. */
 export const NEW_FOR_DAYS = 3;
 /** Likes and comments are counted over this many days for the hot mark. */
 export const HOT_WINDOW_DAYS = 7;
-/** The hot threshold when the setting is not given. */
-export const DEFAULT_HOT_THRESHOLD = 10;
 
 /** The earliest publication that is still new; queries compare with it. */
 export const newSince = (now: Date): Date => new Date(now.getTime() - NEW_FOR_DAYS * DAY_MS);

@@ -26,7 +26,7 @@ export function taskInfoOf(row: TaskRow, template: CltTemplate | null, viewerId:
     remark: row.remark,
     templateId: Number(row.template_id),
     cltTemplate: template,
-    creatorName: displayNameOf(row, viewerId),
+    creatorName: displayNameOf(row),
     createTime: chinaDateTime(row.created_at),
     isShoulder: creatorId === viewerId ? '1' : '0',
     isPublish: Number(row.is_publish),

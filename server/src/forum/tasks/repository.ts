@@ -211,7 +211,7 @@ export async function moveTask(
   db: Queryable,
   taskId: number,
   from: TaskState,
-  to: Partial<TaskState> & { reviewed_by?: number; reviewed_at?: string },
+  to: Partial<TaskState> & { reviewed_by?: number | null; reviewed_at?: string },
   now: string,
 ): Promise<boolean> {
   const result = await db

@@ -3,9 +3,9 @@ import type { AppContext } from '../../context.ts';
 import { problem } from '../../problems.ts';
 import { personOf } from '../persons/present.ts';
 import { decodeWirePassword, hashPassword, verifyPassword } from './passwords.ts';
-import { clearLoginFailures, deleteExpiredServiceKeys, findAccountByName, insertServiceKey } from './repository.ts';
+import { deleteExpiredServiceKeys, endGuesses, findAccountByName, insertServiceKey } from './repository.ts';
 import { keyExpiry, newServiceKey } from './service-keys.ts';
-import { countFailure, LOGIN_LOCK_MINUTES, minutesLocked } from './throttle.ts';
+import { guessBeforeCheck, LOCK_MINUTES, minutesLocked, wrongGuess } from './throttle.ts';
 
 /**
  * A hash to check against when the number is unknown, so that answer takes as long as a wrong
@@ -22,15 +22,15 @@ function decoyHash(cost: number): Promise<string> {
 }
 
 /**
- * Checks the password of a number that is not locked and issues a fresh service key. One
+ * Checks the password of a number that may take a guess now and issues a fresh service key. One
  * refusal for an unknown number and a wrong password, so sign-in tells nobody which numbers
  * exist. The hash check runs outside any transaction so that slow scrypt work never holds the
  * database.
  */
 export async function login(ctx: AppContext, accountNo: string, encodedPassword: string): Promise<UserInfo> {
   const now = ctx.clock();
-  const locked = await minutesLocked(ctx.db, accountNo, now);
-  if (locked !== null) throw problem('SIGN_IN_LOCKED', { minutes: locked });
+  const guess = await guessBeforeCheck(ctx.db, accountNo, now);
+  if (guess === null) throw problem('SIGN_IN_LOCKED', { minutes: await minutesLocked(ctx.db, accountNo, now) });
 
   const password = decodeWirePassword(encodedPassword);
   const account = await findAccountByName(ctx.db, accountNo);
@@ -38,13 +38,13 @@ export async function login(ctx: AppContext, accountNo: string, encodedPassword:
   const matches = await verifyPassword(password ?? Buffer.alloc(0), stored);
 
   if (!account || !password || !matches) {
-    const nowLocked = await countFailure(ctx.db, accountNo, now);
-    throw nowLocked ? problem('SIGN_IN_LOCKED', { minutes: LOGIN_LOCK_MINUTES }) : problem('WRONG_CREDENTIALS');
+    const nowLocked = await wrongGuess(ctx.db, accountNo, guess, now);
+    throw nowLocked ? problem('SIGN_IN_LOCKED', { minutes: LOCK_MINUTES }) : problem('WRONG_CREDENTIALS');
   }
 
   const { key, keyHash } = newServiceKey();
   await ctx.db.transaction().execute(async (trx) => {
-    await clearLoginFailures(trx, accountNo);
+    await endGuesses(trx, accountNo, now.toISOString());
     await deleteExpiredServiceKeys(trx, account.account_id, now.toISOString());
     await insertServiceKey(trx, {
       keyHash,

@@ -5,12 +5,13 @@ import type { AppContext } from '../../context.ts';
 import { problem } from '../../problems.ts';
 import { decodeWirePassword, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
 import { findAccountById, replacePasswordHash, revokeServiceKeys } from './repository.ts';
-import { countFailure, LOGIN_LOCK_MINUTES, minutesLocked } from './throttle.ts';
+import { guessBeforeCheck, LOCK_MINUTES, minutesLocked, rightGuess, wrongGuess } from './throttle.ts';
 
 /**
- * Changes the caller's own password after checking the old one. A wrong old password counts as
- * a failed sign-in, so a stolen key cannot be used to guess the password. The caller's other
- * keys are revoked; the key of this request stays valid.
+ * Changes the caller's own password after checking the old one. The old password is a guess
+ * like a sign-in's, so a stolen key cannot be used to guess the password; a right one ends the
+ * count even when another change lands first. The caller's other keys are revoked; the key of
+ * this request stays valid.
  */
 export async function changePassword(ctx: AppContext, caller: Caller, body: UpdatePwdBody): Promise<void> {
   if (!sameId(body.accountId, caller.accountId)) throw problem('NOT_OWN_PASSWORD');
@@ -22,15 +23,18 @@ export async function changePassword(ctx: AppContext, caller: Caller, body: Upda
   if (newPassword.length < MIN_PASSWORD_LENGTH) throw problem('NEW_PASSWORD_TOO_SHORT', { min: MIN_PASSWORD_LENGTH });
 
   const now = ctx.clock();
-  const locked = await minutesLocked(ctx.db, caller.accountName, now);
-  if (locked !== null) throw problem('OLD_PASSWORD_LOCKED', { minutes: locked });
   // The key's account cannot be gone: deleting an account deletes its keys.
   const account = await findAccountById(ctx.db, caller.accountId);
   if (!account) throw problem('NOT_SIGNED_IN');
-  if (!(await verifyPassword(oldPassword, account.password_hash))) {
-    const nowLocked = await countFailure(ctx.db, caller.accountName, now);
-    throw nowLocked ? problem('OLD_PASSWORD_LOCKED', { minutes: LOGIN_LOCK_MINUTES }) : problem('OLD_PASSWORD_WRONG');
+  const guess = await guessBeforeCheck(ctx.db, caller.accountName, now);
+  if (guess === null) {
+    throw problem('OLD_PASSWORD_LOCKED', { minutes: await minutesLocked(ctx.db, caller.accountName, now) });
   }
+  if (!(await verifyPassword(oldPassword, account.password_hash))) {
+    const nowLocked = await wrongGuess(ctx.db, caller.accountName, guess, now);
+    throw nowLocked ? problem('OLD_PASSWORD_LOCKED', { minutes: LOCK_MINUTES }) : problem('OLD_PASSWORD_WRONG');
+  }
+  await rightGuess(ctx.db, caller.accountName, now);
 
   const newHash = await hashPassword(newPassword, ctx.config.passwordHashCost);
   await ctx.db.transaction().execute(async (trx) => {

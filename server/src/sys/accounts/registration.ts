@@ -6,7 +6,7 @@ import { problem } from '../../problems.ts';
 import { issueCode, spendCode } from '../sms/codes.ts';
 import { createAccount } from './create.ts';
 import { decodeWirePassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { clearLoginFailures, findAccountByName, revokeServiceKeys, setPasswordHash } from './repository.ts';
+import { clearGuesses, findAccountByName, revokeServiceKeys, setPasswordHash } from './repository.ts';
 
 /** A registration code only for a new number, a reset code only for a known one. */
 export async function requestCode(ctx: AppContext, mobile: string, purpose: SmsPurpose): Promise<void> {
@@ -55,6 +55,6 @@ export async function resetPassword(ctx: AppContext, body: ResetPwdBody): Promis
     await setPasswordHash(trx, account.account_id, hash);
     await revokeServiceKeys(trx, account.account_id);
     // The SMS proves the number's owner, so an earlier lock on it is lifted too.
-    await clearLoginFailures(trx, account.account_name);
+    await clearGuesses(trx, account.account_name);
   });
 }

@@ -110,11 +110,11 @@ export async function deleteExpiredServiceKeys(trx: Transaction<Database>, accou
   await trx.deleteFrom('service_keys').where('account_id', '=', accountId).where('expires_at', '<=', now).execute();
 }
 
-// Failed sign-ins
+// Password guesses
 
 export async function lockedUntil(db: Queryable, accountName: string): Promise<string | null> {
   const row = await db
-    .selectFrom('login_failures')
+    .selectFrom('sign_in_guesses')
     .select('locked_until')
     .where('account_name', '=', accountName)
     .executeTakeFirst();
@@ -122,38 +122,58 @@ export async function lockedUntil(db: Queryable, accountName: string): Promise<s
 }
 
 /**
- * Counts one failure and returns the count. A failure after a quiet spell (the last one before
- * `countSince`) starts a new count, so old mistakes do not add up to a lock.
+ * Counts one guess for the number and returns its place in the count, or null when no guess may
+ * be checked now: a lock is in force, or the count is full (its last guesses are still being
+ * checked). A count starts anew after a lock has run out or after a quiet spell (the last guess
+ * before `countSince`). Check and count are one statement, so concurrent guesses cannot slip
+ * past the limit, and a guess never lifts a lock in force.
  */
-export async function recordLoginFailure(
-  trx: Transaction<Database>,
-  accountName: string,
-  now: string,
-  countSince: string,
-): Promise<number> {
-  const row = await trx
-    .insertInto('login_failures')
-    .values({ account_name: accountName, failures: 1, last_failed_at: now, locked_until: null })
+export async function takeGuess(
+  db: Queryable,
+  guess: { accountName: string; now: string; countSince: string; maxGuesses: number },
+): Promise<number | null> {
+  const lockInForce = sql<boolean>`(sign_in_guesses.locked_until is not null and sign_in_guesses.locked_until > ${guess.now})`;
+  // Past the lock check, a lock still on the row has run out.
+  const startsAnew = sql<boolean>`(sign_in_guesses.locked_until is not null or sign_in_guesses.last_guess_at < ${guess.countSince})`;
+  const row = await db
+    .insertInto('sign_in_guesses')
+    .values({ account_name: guess.accountName, guesses: 1, last_guess_at: guess.now, locked_until: null })
     .onConflict((oc) =>
-      oc.column('account_name').doUpdateSet({
-        failures: sql<number>`case when login_failures.last_failed_at < ${countSince} then 1 else login_failures.failures + 1 end`,
-        last_failed_at: now,
-        locked_until: null,
-      }),
+      oc
+        .column('account_name')
+        .doUpdateSet({
+          guesses: sql<number>`case when ${startsAnew} then 1 else sign_in_guesses.guesses + 1 end`,
+          last_guess_at: guess.now,
+          locked_until: null,
+        })
+        .where((eb) => eb.not(lockInForce))
+        .where((eb) => eb.or([startsAnew, eb('sign_in_guesses.guesses', '<', guess.maxGuesses)])),
     )
-    .returning('failures')
-    .executeTakeFirstOrThrow();
-  return Number(row.failures);
+    .returning('guesses')
+    .executeTakeFirst();
+  return row ? Number(row.guesses) : null;
 }
 
-export async function lockLogin(trx: Transaction<Database>, accountName: string, until: string): Promise<void> {
-  await trx
-    .updateTable('login_failures')
-    .set({ failures: 0, locked_until: until })
+/** Locks the number until `until`; a lock already running longer is kept. */
+export async function lockSignIn(db: Queryable, accountName: string, until: string): Promise<void> {
+  await db
+    .updateTable('sign_in_guesses')
+    .set({ locked_until: until })
     .where('account_name', '=', accountName)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', until)]))
     .execute();
 }
 
-export async function clearLoginFailures(trx: Transaction<Database>, accountName: string): Promise<void> {
-  await trx.deleteFrom('login_failures').where('account_name', '=', accountName).execute();
+/** Ends the count after a right password; a lock in force stays. */
+export async function endGuesses(db: Queryable, accountName: string, now: string): Promise<void> {
+  await db
+    .deleteFrom('sign_in_guesses')
+    .where('account_name', '=', accountName)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+    .execute();
+}
+
+/** Forgets the number's guesses and any lock: its owner has proven the number by SMS. */
+export async function clearGuesses(trx: Transaction<Database>, accountName: string): Promise<void> {
+  await trx.deleteFrom('sign_in_guesses').where('account_name', '=', accountName).execute();
 }

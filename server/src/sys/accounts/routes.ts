@@ -4,25 +4,45 @@ import { LoginQuery, RegisterBody, ResetPwdBody, SmsCodeQuery, UpdatePwdBody } f
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.ts';
 import { succeeded, success } from '../../http/envelope.ts';
+import type { ClientLimit } from '../../http/limits.ts';
 import { login } from './login.ts';
 import { changePassword } from './password-change.ts';
 import { register, requestCode, resetPassword } from './registration.ts';
 
+const MINUTE_MS = 60_000;
+
 export function accountRoutes(ctx: AppContext): CatalogueRoute[] {
+  // Per number the code rules and the sign-in lock hold already; these hold per client, so one
+  // client cannot ask codes for many numbers, or try passwords on many, in a burst.
+  const codeLimit: ClientLimit = {
+    max: ctx.config.codeLimitPerHour,
+    windowMs: 60 * MINUTE_MS,
+    group: 'sms-codes',
+    refusal: 'CODE_RATE_LIMITED',
+  };
+  const signInLimit: ClientLimit = {
+    max: ctx.config.signInLimitPerMinute,
+    windowMs: MINUTE_MS,
+    group: 'sign-in',
+    refusal: 'SIGN_IN_RATE_LIMITED',
+  };
   return [
     route(SYS_LOGIN.nolog_loginForApp_url, {
       query: LoginQuery,
       answer: Answer(LoginData),
+      limit: signInLimit,
       handler: async ({ query }) => success('登录成功', { userInfo: await login(ctx, query.accountNo, query.pwd) }),
     }),
     route(SYS_LOGIN.nolog_findForumValidCodeForRegister_url, {
       query: SmsCodeQuery,
       answer: BareAnswer,
+      limit: codeLimit,
       handler: ({ query }) => succeeded('验证码发送成功', requestCode(ctx, query.mobile, 'register')),
     }),
     route(SYS_LOGIN.nolog_findValidCodeForPwd_url, {
       query: SmsCodeQuery,
       answer: BareAnswer,
+      limit: codeLimit,
       handler: ({ query }) => succeeded('验证码发送成功', requestCode(ctx, query.mobile, 'reset')),
     }),
     route(SYS_LOGIN.nolog_forumRegister_url, {

@@ -1,29 +1,40 @@
-import type { Db } from '../../db/database.ts';
-import { lockedUntil, lockLogin, recordLoginFailure } from './repository.ts';
+import type { Queryable } from '../../db/database.ts';
+import { endGuesses, lockedUntil, lockSignIn, takeGuess } from './repository.ts';
 
 /** Five wrong passwords in a row lock the number for fifteen minutes. */
-export const MAX_LOGIN_FAILURES = 5;
-export const LOGIN_LOCK_MINUTES = 15;
-const LOCK_MS = LOGIN_LOCK_MINUTES * 60_000;
+export const MAX_GUESSES = 5;
+export const LOCK_MINUTES = 15;
+const LOCK_MS = LOCK_MINUTES * 60_000;
 
-/** Whole minutes until the number may try again, or null when it is not locked. */
-export async function minutesLocked(db: Db, accountName: string, now: Date): Promise<number | null> {
+/**
+ * Takes a guess before a password of the number is checked, so that at most five are checked
+ * per count however many arrive together. Returns the guess's place in the count, or null when
+ * none may be checked now.
+ */
+export function guessBeforeCheck(db: Queryable, accountName: string, now: Date): Promise<number | null> {
+  return takeGuess(db, {
+    accountName,
+    now: now.toISOString(),
+    countSince: new Date(now.getTime() - LOCK_MS).toISOString(),
+    maxGuesses: MAX_GUESSES,
+  });
+}
+
+/** Whole minutes until the number may guess again: of the lock in force, or a full lock's. */
+export async function minutesLocked(db: Queryable, accountName: string, now: Date): Promise<number> {
   const until = await lockedUntil(db, accountName);
-  if (until === null || until <= now.toISOString()) return null;
+  if (until === null || until <= now.toISOString()) return LOCK_MINUTES;
   return Math.ceil((Date.parse(until) - now.getTime()) / 60_000);
 }
 
-/**
- * Counts a wrong password for the number, in its own transaction, and locks the number when
- * the count is reached. Failures further apart than the lock time start a new count. Returns
- * whether the number is now locked.
- */
-export function countFailure(db: Db, accountName: string, now: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const countSince = new Date(now.getTime() - LOCK_MS).toISOString();
-    const failures = await recordLoginFailure(trx, accountName, now.toISOString(), countSince);
-    if (failures < MAX_LOGIN_FAILURES) return false;
-    await lockLogin(trx, accountName, new Date(now.getTime() + LOCK_MS).toISOString());
-    return true;
-  });
+/** After a wrong password: the last guess of a count locks the number. Returns whether it did. */
+export async function wrongGuess(db: Queryable, accountName: string, guess: number, now: Date): Promise<boolean> {
+  if (guess < MAX_GUESSES) return false;
+  await lockSignIn(db, accountName, new Date(now.getTime() + LOCK_MS).toISOString());
+  return true;
+}
+
+/** After a right password the count starts anew (a lock in force stays). */
+export function rightGuess(db: Queryable, accountName: string, now: Date): Promise<void> {
+  return endGuesses(db, accountName, now.toISOString());
 }

@@ -1,11 +1,12 @@
 import type { DictItem } from '@arvelo/contract';
 import type { Queryable } from '../../db/database.ts';
 
-export async function dictItemsUnder(db: Queryable, parentId: number): Promise<DictItem[]> {
+/** Every dictionary entry, in reading order within each parent. */
+export async function allDictItems(db: Queryable): Promise<DictItem[]> {
   const rows = await db
     .selectFrom('dict_items')
     .select(['dict_id', 'data_name', 'parent_id'])
-    .where('parent_id', '=', parentId)
+    .orderBy('parent_id')
     .orderBy('sort_order')
     .orderBy('dict_id')
     .execute();

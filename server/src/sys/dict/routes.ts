@@ -6,16 +6,17 @@ import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { type CatalogueRoute, route } from '../../http/catalogue.ts';
 import { success } from '../../http/envelope.ts';
-import { dictItemsUnder } from './repository.ts';
+import { dictionaryOf } from './dictionary.ts';
 
 export function dictRoutes(ctx: AppContext): CatalogueRoute[] {
+  const entriesUnder = dictionaryOf(ctx.db);
   return [
     route(SYS_DIC.nolog_queryDictByParentId_url, {
       body: DictQueryBody,
       answer: Answer(Type.Array(DictItem)),
       handler: async ({ body }) => {
         const parentId = storedId(body.parentId);
-        return success('查询成功', parentId === null ? [] : await dictItemsUnder(ctx.db, parentId));
+        return success('查询成功', parentId === null ? [] : await entriesUnder(parentId));
       },
     }),
   ];

@@ -2,6 +2,7 @@ import type { Id, Person } from '@arvelo/contract';
 import type { PersonKeywordBody } from '@arvelo/contract/bodies';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
+import { emptyPage, offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import { personOf } from './present.ts';
 import { findPerson, findPersons, searchPersons } from './repository.ts';
@@ -27,26 +28,13 @@ export async function lookUpPersons(
   });
 }
 
-export interface PersonPage {
-  list: Person[];
-  total: number;
-  /** The number of persons on this page. */
-  size: number;
-  hasNextPage: boolean;
-  /** 0 on the last page. */
-  nextPage: number;
-}
-
 /** Search results are public, so every number in them is masked. An empty keyword finds nobody. */
-export async function searchPeople(ctx: AppContext, { page, rows, keyWord }: PersonKeywordBody): Promise<PersonPage> {
-  if (keyWord === '') return { list: [], total: 0, size: 0, hasNextPage: false, nextPage: 0 };
-  const found = await searchPersons(ctx.db, keyWord, (page - 1) * rows, rows);
-  const hasNextPage = page * rows < found.total;
-  return {
-    list: found.rows.map((row) => personOf(row, null)),
-    total: found.total,
-    size: found.rows.length,
-    hasNextPage,
-    nextPage: hasNextPage ? page + 1 : 0,
-  };
+export async function searchPeople(ctx: AppContext, body: PersonKeywordBody): Promise<Page<Person>> {
+  if (body.keyWord === '') return emptyPage();
+  const found = await searchPersons(ctx.db, body.keyWord, offsetOf(body), body.rows);
+  return pageOf(
+    found.rows.map((row) => personOf(row, null)),
+    found.total,
+    body,
+  );
 }

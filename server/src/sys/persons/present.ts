@@ -1,4 +1,4 @@
-import type { Person } from '@arvelo/contract';
+import type { CommunityPerson, Person } from '@arvelo/contract';
 import type { AccountsTable } from '../../db/schema.ts';
 
 export type PersonRow = Pick<
@@ -29,11 +29,20 @@ export function personOf(row: PersonRow, viewerId: number | null): Person {
   };
 }
 
-/** The name a list shows for a person: the nickname, else the real name, else the number as the viewer may see it. */
-export function displayNameOf(
-  row: Pick<PersonRow, 'account_id' | 'account_name' | 'nick_name' | 'person_name'>,
-  viewerId: number | null,
-): string {
-  const mobile = Number(row.account_id) === viewerId ? row.account_name : maskMobile(row.account_name);
-  return row.nick_name || row.person_name || mobile;
+/**
+ * The name the community shows for an account (an article's author, a commenter): the nickname,
+ * else the person's name, else the masked number, so that a row is never nameless.
+ */
+export function displayNameOf(row: {
+  nick_name: string | null;
+  person_name: string | null;
+  account_name: string | null;
+}): string {
+  return row.nick_name || row.person_name || maskMobile(row.account_name ?? '');
+}
+
+/** The person fields with the account's name as a viewer may see it. */
+export function communityPersonOf(row: PersonRow, viewerId: number | null): CommunityPerson {
+  const person = personOf(row, viewerId);
+  return { ...person, accountName: person.mobile };
 }

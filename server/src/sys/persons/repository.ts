@@ -1,5 +1,6 @@
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { containsText } from '../../db/like.ts';
 import type { Database } from '../../db/schema.ts';
 import type { PersonRow } from './present.ts';
 
@@ -22,27 +23,17 @@ export function findPersons(db: Queryable, accountIds: readonly number[]): Promi
   return db.selectFrom('accounts').select(personColumns).where('account_id', 'in', accountIds).execute();
 }
 
-/**
- * Persons whose name, nickname or remark contains `keyword` literally: LIKE's own wildcards in
- * the keyword are escaped with "!" (a character both engines accept in ESCAPE without quoting
- * rules), and both sides are lowered because PostgreSQL's LIKE is case-sensitive and SQLite's
- * is not.
- */
+/** Persons whose name, nickname or remark contains `keyword` literally. */
 export async function searchPersons(
   db: Queryable,
   keyword: string,
   offset: number,
   limit: number,
 ): Promise<{ rows: PersonRow[]; total: number }> {
-  const pattern = `%${keyword.replace(/[!%_]/g, (c) => `!${c}`).toLowerCase()}%`;
   const matching = db
     .selectFrom('accounts')
     .where((eb) =>
-      eb.or(
-        (['person_name', 'nick_name', 'remark'] as const).map(
-          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '!'`,
-        ),
-      ),
+      eb.or((['person_name', 'nick_name', 'remark'] as const).map((column) => containsText(column, keyword))),
     );
   const [rows, count] = await Promise.all([
     matching.select(personColumns).orderBy('account_id').offset(offset).limit(limit).execute(),
@@ -53,6 +44,10 @@ export async function searchPersons(
 
 export async function setNickName(trx: Transaction<Database>, accountId: number, nickName: string) {
   await trx.updateTable('accounts').set({ nick_name: nickName }).where('account_id', '=', accountId).execute();
+}
+
+export async function setRemark(trx: Transaction<Database>, accountId: number, remark: string) {
+  await trx.updateTable('accounts').set({ remark }).where('account_id', '=', accountId).execute();
 }
 
 export async function setCompany(trx: Transaction<Database>, accountId: number, company: string) {

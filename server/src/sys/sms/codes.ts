@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Transaction } from 'kysely';
+import { CHINA_OFFSET_MS } from '../../clock.ts';
 import type { Database, SmsPurpose } from '../../db/schema.ts';
 import { problem } from '../../problems.ts';
 import { countSend, deleteCode, findCode, findQuota, saveCode, takeTry } from './repository.ts';
@@ -10,7 +11,6 @@ export const RESEND_INTERVAL_SECONDS = 60;
 export const DAILY_SENDS_PER_NUMBER = 10;
 
 const MINUTE_MS = 60_000;
-const CHINA_OFFSET_MS = 8 * 60 * MINUTE_MS;
 
 /** The calendar day in China, which is the day a user means by "today". */
 function chinaDay(now: Date): string {

@@ -1,0 +1,144 @@
+/**
+ * The moves of an article's life, each by the one who may make it: the author submits, recalls,
+ * edits and deletes; a reviewer publishes or rejects. Every move is checked against the
+ * contract's lifecycle table, and made only while the article is still where it was checked.
+ */
+import {
+  type Article,
+  type ArticleAction,
+  articleLifecycle,
+  canTake,
+  forum_articleStatus,
+  type Id,
+  type ReviewAction,
+} from '@arvelo/contract';
+import type { Caller } from '../../caller.ts';
+import type { AppContext } from '../../context.ts';
+import { storedId } from '../../db/ids.ts';
+import { type Problem, problem } from '../../problems.ts';
+import { findAccountById } from '../../sys/accounts/repository.ts';
+import { discardPictures } from './body.ts';
+import { articleOf, articleWithContentOf, markBasisOf } from './present.ts';
+import {
+  type ArticleRow,
+  articlesAwaitingReview as awaitingReviewRows,
+  changeArticle,
+  deleteArticleRow,
+  findArticle,
+  statusOf,
+} from './repository.ts';
+
+const statusNames: Record<number, string> = {
+  [forum_articleStatus.WAIT_SUBMIT]: '未提交',
+  [forum_articleStatus.WAIT_AUDIT]: '待审核',
+  [forum_articleStatus.REJECTED]: '已驳回',
+  [forum_articleStatus.PUBLISHED]: '已发布',
+  [forum_articleStatus.RECALLED]: '已撤回',
+};
+
+const actionNames: Record<ArticleAction, string> = {
+  submit: '提交',
+  recall: '撤回',
+  edit: '编辑',
+  delete: '删除',
+  publish: '发布',
+  reject: '驳回',
+};
+
+/**
+ * Who reviews: a signed-in account, which must hold the reviewer role, or the operator at the
+ * server's shell (`npm run review`), who holds the database itself.
+ */
+export type Reviewer = { accountId: number } | 'shell';
+
+export type ChangeActor = { author: number } | { reviewer: Reviewer };
+
+const wrongState = (status: number, action: ArticleAction): Problem =>
+  problem('ARTICLE_WRONG_STATE', { status: statusNames[status] ?? String(status), action: actionNames[action] });
+
+async function checkReviewer(ctx: AppContext, reviewer: Reviewer): Promise<void> {
+  if (reviewer === 'shell') return;
+  const account = await findAccountById(ctx.db, reviewer.accountId);
+  if (account?.role !== 'reviewer') throw problem('NOT_REVIEWER');
+}
+
+/** The article an action is about, once the actor may take the action on it as it is now. */
+export async function articleToChange(
+  ctx: AppContext,
+  articleId: Id,
+  action: ArticleAction,
+  actor: ChangeActor,
+): Promise<ArticleRow> {
+  const id = storedId(articleId);
+  const article = id === null ? undefined : await findArticle(ctx.db, id, markBasisOf(ctx).since);
+  if (!article) throw problem('ARTICLE_UNKNOWN');
+  if (articleLifecycle[action].by === 'author') {
+    if (!('author' in actor) || actor.author !== article.creator) throw problem('NOT_OWN_ARTICLE');
+  } else {
+    if (!('reviewer' in actor)) throw problem('NOT_REVIEWER');
+    await checkReviewer(ctx, actor.reviewer);
+  }
+  if (!canTake(action, article.article_status)) throw wrongState(article.article_status, action);
+  return article;
+}
+
+/** Why a checked change found nothing to change: the article went, or moved on meanwhile. */
+export async function refusedChange(ctx: AppContext, articleId: number, action: ArticleAction): Promise<Problem> {
+  const status = await statusOf(ctx.db, articleId);
+  return status === undefined ? problem('ARTICLE_UNKNOWN') : wrongState(status, action);
+}
+
+/** An article as its author and reviewers see it after a change: with its body. */
+export async function shownArticle(ctx: AppContext, articleId: number): Promise<Article> {
+  const basis = markBasisOf(ctx);
+  const row = await findArticle(ctx.db, articleId, basis.since);
+  if (!row) throw problem('ARTICLE_UNKNOWN');
+  return articleWithContentOf(row, basis);
+}
+
+/** A move of the status alone: submit, recall, publish, reject. */
+async function moveArticle(
+  ctx: AppContext,
+  articleId: Id,
+  action: Exclude<ArticleAction, 'edit' | 'delete'>,
+  actor: ChangeActor,
+  modifier: number | null,
+): Promise<Article> {
+  const article = await articleToChange(ctx, articleId, action, actor);
+  const { from, to } = articleLifecycle[action];
+  const now = ctx.clock().toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    const changed = await changeArticle(trx, article.article_id, from, {
+      article_status: to ?? article.article_status,
+      modify_time: now,
+      ...(modifier === null ? {} : { modifier }),
+      ...(action === 'publish' ? { publish_time: now } : {}),
+    });
+    if (!changed) throw await refusedChange(ctx, article.article_id, action);
+  });
+  return shownArticle(ctx, article.article_id);
+}
+
+export const submitArticle = (ctx: AppContext, caller: Caller, articleId: Id) =>
+  moveArticle(ctx, articleId, 'submit', { author: caller.accountId }, caller.accountId);
+
+/** The app sends the row's modifier and the phone's time along; the server records its own. */
+export const recallArticle = (ctx: AppContext, caller: Caller, articleId: Id) =>
+  moveArticle(ctx, articleId, 'recall', { author: caller.accountId }, caller.accountId);
+
+/** Publishes (sets the publication time) or rejects an article awaiting review. */
+export const reviewArticle = (ctx: AppContext, reviewer: Reviewer, articleId: Id, action: ReviewAction) =>
+  moveArticle(ctx, articleId, action, { reviewer }, reviewer === 'shell' ? null : reviewer.accountId);
+
+/** Removes the author's article in any status, with its comments, likes, collections and pictures. */
+export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: Id): Promise<void> {
+  const article = await articleToChange(ctx, articleId, 'delete', { author: caller.accountId });
+  const pictures = await ctx.db.transaction().execute((trx) => deleteArticleRow(trx, article.article_id));
+  await discardPictures(ctx, pictures);
+}
+
+/** The articles awaiting review, the longest waiting first. */
+export async function articlesAwaitingReview(ctx: AppContext): Promise<Article[]> {
+  const basis = markBasisOf(ctx);
+  return (await awaitingReviewRows(ctx.db, basis.since)).map((row) => articleOf(row, basis));
+}

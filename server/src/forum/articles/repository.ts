@@ -1,0 +1,283 @@
+import { forum_articleStatus, forum_followType } from '@arvelo/contract';
+import type { ExpressionBuilder, Insertable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
+import type { Queryable } from '../../db/database.ts';
+import { loweredTextContains } from '../../db/like.ts';
+import type { ArticlesTable, Database } from '../../db/schema.ts';
+
+const { PUBLISHED } = forum_articleStatus;
+const { follow_follow, follow_like } = forum_followType;
+
+const cardColumns = [
+  'articles.article_id',
+  'articles.article_title',
+  'articles.article_summary',
+  'articles.article_type',
+  'articles.article_status',
+  'articles.image_url',
+  'articles.creator',
+  'articles.create_time',
+  'articles.publish_time',
+  'articles.modifier',
+  'articles.modify_time',
+  'articles.like_count',
+  'articles.comment_count',
+] as const;
+
+/** An article as the lists carry it, with its author's name fields and its recent activity. */
+export type ArticleCardRow = Omit<ArticlesTable, 'article_content' | 'search_text'> & {
+  nick_name: string | null;
+  person_name: string | null;
+  account_name: string | null;
+  /** Likes given and comments written since the start of the hot window. */
+  recent_likes: number | string | bigint | null;
+  recent_comments: number | string | bigint | null;
+};
+export type ArticleRow = ArticleCardRow & { article_content: string };
+
+/**
+ * A card's columns, its author's names and its recent activity. The author and the counts are
+ * subqueries of each row given rather than joins, so that a page is found on the articles'
+ * indexes alone, whatever a planner makes of a join, and the counts are taken for its rows only.
+ */
+const card = (since: string) => (eb: ExpressionBuilder<Database, 'articles'>) => {
+  const author = (column: 'nick_name' | 'person_name' | 'account_name') =>
+    eb.selectFrom('accounts').select(`accounts.${column}`).whereRef('accounts.account_id', '=', 'articles.creator');
+  return [
+    ...cardColumns,
+    author('nick_name').as('nick_name'),
+    author('person_name').as('person_name'),
+    author('account_name').as('account_name'),
+    eb
+      .selectFrom('follows')
+      .select((f) => f.fn.countAll().as('n'))
+      .whereRef('follows.target_id', '=', 'articles.article_id')
+      .where('follows.follow_type', '=', follow_like)
+      .where('follows.create_time', '>=', since)
+      .as('recent_likes'),
+    eb
+      .selectFrom('comments')
+      .select((c) => c.fn.countAll().as('n'))
+      .whereRef('comments.article_id', '=', 'articles.article_id')
+      .where('comments.create_time', '>=', since)
+      .as('recent_comments'),
+  ] as const;
+};
+
+/** One article with its body; `since` starts its hot window. */
+export async function findArticle(db: Queryable, articleId: number, since: string): Promise<ArticleRow | undefined> {
+  return db
+    .selectFrom('articles')
+    .select(card(since))
+    .select('articles.article_content')
+    .where('articles.article_id', '=', articleId)
+    .executeTakeFirst();
+}
+
+/** Whether the article exists and is published: the one test of every public read and reaction. */
+export async function isPublished(db: Queryable, articleId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('articles')
+    .select('article_id')
+    .where('article_id', '=', articleId)
+    .where('article_status', '=', PUBLISHED)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The status of an article, or undefined when there is none. */
+export async function statusOf(db: Queryable, articleId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('articles')
+    .select('article_status')
+    .where('article_id', '=', articleId)
+    .executeTakeFirst();
+  return row?.article_status;
+}
+
+export interface PublicFilter {
+  articleType?: number;
+  creator?: number;
+  keyword?: string;
+}
+
+/** Where a page starts and how long it is, and the start of the hot window of its rows. */
+export interface PageQuery {
+  offset: number;
+  limit: number;
+  since: string;
+}
+
+/**
+ * Published articles, newest publication first; each filter narrows an index the query can use.
+ * `total` is counted only when asked for: over every published article it costs more than the page.
+ */
+export async function publicArticles(
+  db: Queryable,
+  filter: PublicFilter,
+  page: PageQuery,
+  counted: boolean,
+): Promise<{ rows: ArticleCardRow[]; total: number | null }> {
+  let matching = db.selectFrom('articles').where('articles.article_status', '=', PUBLISHED);
+  if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
+  if (filter.creator !== undefined) matching = matching.where('articles.creator', '=', filter.creator);
+  const { keyword } = filter;
+  if (keyword !== undefined) {
+    matching = matching.where(loweredTextContains('articles.search_text', keyword));
+  }
+  const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
+    query.orderBy('articles.publish_time', 'desc').orderBy('articles.article_id', 'desc') as Q;
+  // The page's ids first, from the index alone; the cards of those rows only. PostgreSQL would
+  // otherwise work out every skipped row of a deep page's offset, subqueries and all.
+  const pageIds = newestFirst(matching.select('articles.article_id')).offset(page.offset).limit(page.limit);
+  const [rows, count] = await Promise.all([
+    newestFirst(
+      db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
+    ).execute(),
+    counted ? matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow() : null,
+  ]);
+  return { rows, total: count === null ? null : Number(count.total) };
+}
+
+export interface OwnFilter {
+  articleType?: number;
+  statuses?: readonly number[];
+  statusOrder: 'asc' | 'desc';
+}
+
+/** An author's own articles in every status, by status, then newest first. */
+export async function ownArticles(
+  db: Queryable,
+  creator: number,
+  filter: OwnFilter,
+  page: PageQuery,
+): Promise<{ rows: ArticleCardRow[]; total: number }> {
+  let matching = db.selectFrom('articles').where('articles.creator', '=', creator);
+  if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
+  if (filter.statuses !== undefined) matching = matching.where('articles.article_status', 'in', filter.statuses);
+  const [rows, count] = await Promise.all([
+    matching
+      .select(card(page.since))
+      .orderBy('articles.article_status', filter.statusOrder)
+      .orderBy('articles.create_time', 'desc')
+      .orderBy('articles.article_id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+/** The published articles a follower collected (or liked), the latest relation first. */
+export async function followedArticles(
+  db: Queryable,
+  follower: number,
+  filter: { followType: number; articleType?: number },
+  page: PageQuery,
+): Promise<{ rows: ArticleCardRow[]; total: number }> {
+  let matching = db
+    .selectFrom('follows as mine')
+    .innerJoin('articles', 'articles.article_id', 'mine.target_id')
+    .where('mine.follower', '=', follower)
+    .where('mine.follow_type', '=', filter.followType)
+    .where('articles.article_status', '=', PUBLISHED);
+  if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
+  const [rows, count] = await Promise.all([
+    matching
+      .select(card(page.since))
+      .orderBy('mine.create_time', 'desc')
+      .orderBy('mine.target_id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+/** Articles awaiting review, oldest first: what a reviewer works through. */
+export function articlesAwaitingReview(db: Queryable, since: string): Promise<ArticleCardRow[]> {
+  return db
+    .selectFrom('articles')
+    .select(card(since))
+    .where('articles.article_status', '=', forum_articleStatus.WAIT_AUDIT)
+    .orderBy('articles.modify_time')
+    .orderBy('articles.article_id')
+    .execute();
+}
+
+export async function insertArticle(trx: Transaction<Database>, article: Insertable<ArticlesTable>): Promise<void> {
+  await trx.insertInto('articles').values(article).execute();
+}
+
+/**
+ * Changes an article while it is still in one of the statuses `from`: the test and the write are
+ * one statement, so of two changes racing from one status only one lands.
+ */
+export async function changeArticle(
+  trx: Transaction<Database>,
+  articleId: number,
+  from: readonly number[],
+  change: Updateable<ArticlesTable>,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('articles')
+    .set(change)
+    .where('article_id', '=', articleId)
+    .where('article_status', 'in', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Removes an article with everything that hangs on it: its comments and picture rows (by their
+ * cascade) and the collections and likes of it. Returns the stored pictures it had.
+ */
+export async function deleteArticleRow(trx: Transaction<Database>, articleId: number): Promise<string[]> {
+  const pictures = await picturesOf(trx, articleId);
+  await trx
+    .deleteFrom('follows')
+    .where('target_id', '=', articleId)
+    .where('follow_type', 'in', [follow_follow, follow_like])
+    .execute();
+  await trx.deleteFrom('articles').where('article_id', '=', articleId).execute();
+  return pictures;
+}
+
+export async function picturesOf(db: Queryable, articleId: number): Promise<string[]> {
+  const rows = await db.selectFrom('article_pictures').select('path').where('article_id', '=', articleId).execute();
+  return rows.map((row) => row.path);
+}
+
+export async function addPictures(trx: Transaction<Database>, articleId: number, paths: readonly string[]) {
+  if (paths.length === 0) return;
+  await trx
+    .insertInto('article_pictures')
+    .values(paths.map((path) => ({ path, article_id: articleId })))
+    .execute();
+}
+
+export async function dropPictures(trx: Transaction<Database>, paths: readonly string[]) {
+  if (paths.length === 0) return;
+  await trx.deleteFrom('article_pictures').where('path', 'in', paths).execute();
+}
+
+/** Counts one like more or fewer; never below zero, whatever arrives twice. */
+export async function adjustLikeCount(trx: Transaction<Database>, articleId: number, delta: 1 | -1) {
+  await trx
+    .updateTable('articles')
+    .set((eb) => ({ like_count: eb('like_count', '+', delta) }))
+    .where('article_id', '=', articleId)
+    .where('like_count', '>=', delta === -1 ? 1 : 0)
+    .execute();
+}
+
+/** Counts comments (replies included) more or fewer. */
+export async function adjustCommentCount(trx: Transaction<Database>, articleId: number, delta: number) {
+  if (delta === 0) return;
+  await trx
+    .updateTable('articles')
+    .set((eb) => ({ comment_count: eb('comment_count', '+', delta) }))
+    .where('article_id', '=', articleId)
+    .execute();
+}

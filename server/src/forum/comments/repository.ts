@@ -1,0 +1,100 @@
+import type { Insertable, Transaction } from 'kysely';
+import type { Queryable } from '../../db/database.ts';
+import type { CommentsTable, Database } from '../../db/schema.ts';
+
+/** A comment with its author's name fields and, for a first-level comment, its reply count. */
+export type CommentRow = CommentsTable & {
+  nick_name: string | null;
+  person_name: string | null;
+  account_name: string | null;
+  reply_count: number | string | bigint | null;
+};
+
+/**
+ * A comment's columns, its author's names and its replies' count, as subqueries of each row
+ * given, so that a page is found on the comments' indexes alone.
+ */
+const withAuthor = (db: Queryable) =>
+  db.selectFrom('comments').select((eb) => {
+    const author = (column: 'nick_name' | 'person_name' | 'account_name') =>
+      eb.selectFrom('accounts').select(`accounts.${column}`).whereRef('accounts.account_id', '=', 'comments.creator');
+    return [
+      'comments.comment_id',
+      'comments.article_id',
+      'comments.level',
+      'comments.first_comment_id',
+      'comments.content',
+      'comments.creator',
+      'comments.create_time',
+      author('nick_name').as('nick_name'),
+      author('person_name').as('person_name'),
+      author('account_name').as('account_name'),
+      eb
+        .selectFrom('comments as replies')
+        .select((inner) => inner.fn.countAll().as('n'))
+        .whereRef('replies.first_comment_id', '=', 'comments.comment_id')
+        .as('reply_count'),
+    ];
+  });
+
+export async function findComment(db: Queryable, commentId: number): Promise<CommentRow | undefined> {
+  return withAuthor(db).where('comments.comment_id', '=', commentId).executeTakeFirst();
+}
+
+/** An article's first-level comments, the newest first. */
+export async function firstLevelComments(
+  db: Queryable,
+  articleId: number,
+  offset: number,
+  limit: number,
+): Promise<{ rows: CommentRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    withAuthor(db)
+      .where('comments.article_id', '=', articleId)
+      .where('comments.first_comment_id', 'is', null)
+      .orderBy('comments.comment_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute(),
+    db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll().as('total'))
+      .where('article_id', '=', articleId)
+      .where('first_comment_id', 'is', null)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+/** The replies under a first-level comment in the order they were written; all of them without a limit. */
+export async function replies(
+  db: Queryable,
+  firstCommentId: number,
+  page?: { offset: number; limit: number },
+): Promise<{ rows: CommentRow[]; total: number }> {
+  let query = withAuthor(db).where('comments.first_comment_id', '=', firstCommentId).orderBy('comments.comment_id');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  const [rows, count] = await Promise.all([
+    query.execute(),
+    db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll().as('total'))
+      .where('first_comment_id', '=', firstCommentId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+export async function insertComment(trx: Transaction<Database>, comment: Insertable<CommentsTable>): Promise<void> {
+  await trx.insertInto('comments').values(comment).execute();
+}
+
+/**
+ * Deletes a comment and the replies under it; returns how many rows this call removed, so that
+ * two deletions racing over the same replies never count one twice.
+ */
+export async function deleteCommentRows(trx: Transaction<Database>, commentId: number): Promise<number> {
+  const underIt = await trx.deleteFrom('comments').where('first_comment_id', '=', commentId).executeTakeFirst();
+  const itself = await trx.deleteFrom('comments').where('comment_id', '=', commentId).executeTakeFirst();
+  return Number(underIt.numDeletedRows + itself.numDeletedRows);
+}
