@@ -28,6 +28,8 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   request,
 }) => {
   const lead = await Account.register(request);
+  const helper = await Account.register(request);
+  await lead.follow(helper);
   await lead.signIn(page);
   await page.locator('#build').click();
   const start = wizardStart(page);
@@ -75,6 +77,10 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
 
   const participants = screen(page, 'build-task-participant');
   await expect(participants.locator('.van-nav-bar__title')).toHaveText('参与人员');
+  const followed = participants.locator('.person-row', { hasText: `${helper.mobile.slice(0, 3)}****` });
+  await expect(followed.locator('.van-checkbox__icon--checked')).toHaveCount(0);
+  await followed.click();
+  await expect(followed.locator('.van-checkbox__icon--checked')).toBeVisible();
   const sent = page.waitForRequest(/createTaskInfo/);
   await participants.locator('#save').click();
   const body = (await sent).postDataJSON();
@@ -86,7 +92,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
       companyName: '农科院遥感所',
     },
     cltTemplate: { templateId: '3' },
-    userArr: [],
+    userArr: [String(helper.accountId)],
   });
   expect(body.cltTaskInfo).not.toHaveProperty('taskId');
   expect(body.startDateStr).toBe(body.endDateStr);
@@ -96,7 +102,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
 
   const created = card(tasksTab(page), '一二三四五六七八九十一二三四五');
   await expect(created).toContainText('未开始');
-  await expect(created).toContainText(lead.mobile);
+  await expect(created).toContainText(`${lead.mobile.slice(0, 3)}****${lead.mobile.slice(-4)}`);
   await statusTab(page, '未开始').click();
   await expect(card(tasksTab(page), '一二三四五六七八九十一二三四五')).toBeVisible();
   // Badges only on "全部".

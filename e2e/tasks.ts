@@ -60,6 +60,12 @@ export class Account {
     await this.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
   }
 
+  /** Follows the other account, which makes it a person the wizard offers as a participant. */
+  async follow(other: Account) {
+    const answer = await this.call('av-forum/api/follow/addFollow', { articleId: other.accountId, followType: 13003 });
+    if (!answer.flag) throw new Error(`follow refused: ${answer.msg}`);
+  }
+
   async createTemplate(name: string) {
     const answer = await this.call('av-forum/cltTemplate/createCltTemplate', {
       templateVO: { fieldModelVOList: [{ fieldNameCh: '株高', fieldNameEn: 'height', value: '' }] },
