@@ -262,3 +262,18 @@ test('signed out, the tasks tab shows the sign-in tip and every tap asks for a l
   await dialogButton(page, '取消').click();
   expect(requests.filter((path) => path.includes('cltTaskInfo'))).toEqual([]);
 });
+
+test('without a network the tabs still show the cached tasks', async ({ page, context, request }) => {
+  const lead = await Account.register(request);
+  await lead.createTask('离线可见的任务');
+  await lead.signIn(page);
+  const tasks = tasksTab(page);
+  await expect(card(tasks, '离线可见的任务')).toBeVisible();
+  await context.setOffline(true);
+  await statusTab(page, '未开始').click();
+  await expect(card(tasks, '离线可见的任务')).toBeVisible();
+  await statusTab(page, '进行中').click();
+  await expect(tasks.locator('.van-tab__panel:visible')).toContainText('暂无数据');
+  await expect(toast(page)).not.toHaveText('本地任务列表为空且尝试更新失败WiFi');
+  await context.setOffline(false);
+});
