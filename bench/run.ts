@@ -1,12 +1,13 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
- * cost, the map's readiness and the server's throughput figures.
+ * cost, the map's readiness, the server's throughput figures and the long task list on both sides.
  */
 import { runAppBench } from './app.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
+import { runTaskListBench } from './tasks.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
@@ -18,3 +19,5 @@ console.log('# map');
 for (const line of await runMapBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);
+console.log('# task list');
+for (const line of await runTaskListBench()) console.log(line);

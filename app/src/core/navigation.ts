@@ -80,6 +80,13 @@ export const screenIds = {
   settingUpdatePwd: 'settingUpdatePwd',
   search: 'search',
   buildTaskStart: 'build-task-start',
+  buildTaskMode: 'build-task-mode',
+  buildTaskParticipant: 'build-task-participant',
+  addMode: 'add-mode',
+  checkMode: 'check-mode',
+  collectionList: 'collection-list',
+  collectionStart: 'collection-start',
+  myCltList: 'my-clt-list',
 } as const;
 
 export type ScreenId = ScreenAddress | (typeof screenIds)[keyof typeof screenIds];
