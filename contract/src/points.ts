@@ -7,6 +7,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { IdSchema, Paging, Text } from './bodies.ts';
 import type { Id, ResultEnvelope } from './envelope.ts';
+import { TemplateVO } from './tasks/records.ts';
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -19,15 +20,6 @@ export const hasItemId = (itemId: Id | '' | null | undefined): itemId is Id =>
 
 /** The phone's own identity of a point; it never changes and the server may ignore it. */
 export const LocalIdSchema = Type.String({ minLength: 1, maxLength: 64 });
-
-/** The FieldModel record as a schema; in a point's copy, `value` holds what was collected. */
-export const FieldModelSchema = Type.Object({
-  fieldNameCh: Type.String(),
-  fieldNameEn: Type.String(),
-  value: NullableText,
-});
-
-const TemplateVO = Type.Object({ fieldModelVOList: Type.Array(FieldModelSchema) });
 
 /** One stored file of a point on the web portal. */
 export const CltMediaSource = Type.Object({

@@ -102,6 +102,11 @@ function getTaskDicLoC(): PickItem[] {
   return dictPicks('taskDicBean', (item) => TASK_TYPES.includes(item.dictId));
 }
 
+/** The cached task list answer of the signed-in user, as the refresh stored it; null when there is none. */
+export function cachedTaskListAnswer(): ResultEnvelope<unknown, TaskInfo> | null {
+  return readJson<ResultEnvelope<unknown, TaskInfo>>(getBeanKey('taskListBean'));
+}
+
 function cachedTasks(): TaskInfo[] | null {
   const answer = readJson<ResultEnvelope<unknown, TaskInfo>>(getBeanKey('taskListBean'));
   if (answer === null) return null;

@@ -85,10 +85,14 @@ export const screenIds = {
   settingUpdatePwd: 'settingUpdatePwd',
   search: 'search',
   buildTaskStart: 'build-task-start',
+  buildTaskMode: 'build-task-mode',
+  buildTaskParticipant: 'build-task-participant',
+  addMode: 'add-mode',
+  checkMode: 'check-mode',
   collectionList: 'collection-list',
-  collectionDetails: 'collection-details',
   collectionStart: 'collection-start',
   myCltList: 'my-clt-list',
+  collectionDetails: 'collection-details',
   myCltDetails: 'my-clt-details',
 } as const;
 

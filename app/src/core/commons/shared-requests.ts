@@ -85,15 +85,22 @@ export function getTPPage(
   token: Token,
   body: unknown,
   success: (templates: TemplatePageEntry[], page: PageInfo) => void,
+  failure?: () => void,
 ): void {
-  askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, token, body, (text) => {
-    const answer = JSON.parse(text) as ResultEnvelope<unknown, CltTemplate>;
-    const list = Array.isArray(answer.list) ? answer.list : [];
-    success(
-      list.map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO })),
-      { hasNextPage: answer.hasNextPage ?? false, nextPage: answer.nextPage ?? 1 },
-    );
-  });
+  askTemplate(
+    url_config.FORUM_TP.log_findCltTemplatePageInfo_url,
+    token,
+    body,
+    (text) => {
+      const answer = JSON.parse(text) as ResultEnvelope<unknown, CltTemplate>;
+      const list = Array.isArray(answer.list) ? answer.list : [];
+      success(
+        list.map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO })),
+        { hasNextPage: answer.hasNextPage ?? false, nextPage: answer.nextPage ?? 1 },
+      );
+    },
+    failure,
+  );
 }
 
 /** The whole template list, as the JSON text of its `list`. */

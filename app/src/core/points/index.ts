@@ -2,6 +2,7 @@ export { transContentXml, transXml2Flist } from '@arvelo/contract';
 export { askSourceUpLoad } from './file-upload.ts';
 export {
   countUnsynced,
+  createPointList,
   deleteTaskItem,
   Index2ItemData,
   Local2Server,

@@ -68,6 +68,11 @@ export function readPointList(key: string): PointList | undefined {
   }
 }
 
+/** Gives a new task its empty list; a list already under the key is kept with its points. */
+export async function createPointList(key: string): Promise<void> {
+  if (!ItemStore.has(key)) await ItemStore.setItem(key, EMPTY_ITEM_LIST);
+}
+
 /** The number of unsynced points of the task's list; 0 for a missing or unreadable one. */
 export function countUnsynced(key: string): number {
   return unUpItemNum(readOrLog(key));

@@ -50,15 +50,16 @@ export async function pick(
   return showOverlay<PickNode[] | null>(PickerControl, { columns, selected, title });
 }
 
-/** A date, or with `withTime` a date and time of day, or null when cancelled. */
+/** A date, or with `withTime` a date and time of day (not before `min`), or null when cancelled. */
 export async function pickDateTime(
-  options: { value?: Date; withTime?: boolean; title?: string } = {},
+  options: { value?: Date; withTime?: boolean; title?: string; min?: Date } = {},
 ): Promise<Date | null> {
   const { default: DateTimeControl } = await import('./DateTimeControl.vue');
   return showOverlay<Date | null>(DateTimeControl, {
     value: options.value ?? new Date(),
     withTime: options.withTime ?? false,
     title: options.title ?? '',
+    min: options.min ?? null,
   });
 }
 

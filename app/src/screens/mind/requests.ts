@@ -1,5 +1,5 @@
-/** The Me group's own server operations: the settings, and the server's points of a task. None reads `flag`. */
-import type { ResultEnvelope, ServerTaskItem, TaskItemPageBody, TaskItemQueryBody } from '@arvelo/contract';
+/** The Me group's own server operations: the settings, the user's tasks and the server's points of a task. None reads `flag`. */
+import type { ResultEnvelope, ServerTaskItem, TaskInfo, TaskItemPageBody, TaskItemQueryBody } from '@arvelo/contract';
 import type { EditUserBody, UpdatePwdBody } from '@arvelo/contract/bodies';
 import type { Token } from '@/core/commons/index.ts';
 import { request, type UploadFile } from '@/core/request.ts';
@@ -27,6 +27,21 @@ export function askEditPhoto(
   onFailure: () => void,
 ): Promise<void> {
   return request(url_config.SYS_USER.log_editPersonPhotoApp_url, { fields, files: [photo] }, onUploaded, onFailure);
+}
+
+/** One page of the user's joined tasks, or of the tasks the user has shared. */
+export function askTaskPage(
+  kind: 'joined' | 'shared',
+  token: Token,
+  body: object,
+  onAnswer: (answer: ResultEnvelope<unknown, TaskInfo>) => void,
+  onFailure: () => void,
+): void {
+  const op =
+    kind === 'joined'
+      ? url_config.FORUM_TASK.log_findCombinationPage_url
+      : url_config.FORUM_TASK.log_findShareCltTaskInfoPageInfo_url;
+  void request<ResultEnvelope<unknown, TaskInfo>>(op, { body, token }, ({ answer }) => onAnswer(answer), onFailure);
 }
 
 /** One page of a task's points as the server holds them, whoever collected them. */
