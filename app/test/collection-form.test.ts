@@ -61,7 +61,8 @@ const NEW_POINT = {
 
 const toastText = () => [...document.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? '';
 
-describe('the collection form', () => {
+// The first test loads the Screen with its Vant parts, which takes seconds while other files run beside it.
+describe('the collection form', { timeout: 20_000 }, () => {
   it('says a new point is stored only once the store has committed it', async () => {
     const { form, screen, heard, inputs, values, button, ItemStore, list } = await openForm(NEW_POINT);
     expect(values()[0]).toMatch(/^采集点1 \(\d\d:\d\d\)$/);
