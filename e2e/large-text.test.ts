@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { freshMobile, registerAccount } from './accounts.ts';
-import { expect, screen, test } from './fixtures.ts';
+import { collectPoint, detailsScreen, openCollectTab, openPointList, withoutTiles } from './collect.ts';
+import { expect, screen, test, toast } from './fixtures.ts';
 import { expectLayoutHolds, LARGE_TEXT, useLargeText } from './large-text.ts';
+import { Account } from './tasks.ts';
 
 test.use(LARGE_TEXT);
 test.beforeEach(({ page }) => useLargeText(page));
@@ -79,4 +81,42 @@ test('at 200 % text the Me tab and the settings pages keep every row whole', asy
   await settings(page).locator('#updatePWD').click();
   await expect(screen(page, 'settingUpdatePwd')).toBeVisible();
   await expectLayoutHolds(page, '修改密码');
+});
+
+test('at 200 % text the collection Screens keep their fields, buttons and rows whole', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const account = await Account.register(request);
+  const taskId = await account.createTask('夏玉米分布调查');
+  await account.moveTask(taskId, { taskStatus: 21002 });
+  await withoutTiles(page);
+  await account.signIn(page);
+  const collect = await openCollectTab(page);
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expectLayoutHolds(page, "the collect tab's task overlay");
+  await collect.getByRole('button', { name: '关闭' }).click();
+  await collectPoint(page, '夏玉米分布调查', { name: '东地块', values: ['玉米'] });
+  const list = await openPointList(page, '夏玉米分布调查');
+  await expectLayoutHolds(page, '任务详情');
+  await list.locator('.point-row').first().click();
+  await expect(detailsScreen(page).getByLabel('采集名称')).toHaveValue('东地块');
+  await expectLayoutHolds(page, '任务采集');
+  await detailsScreen(page).locator('.van-button', { hasText: '返回' }).click();
+  await list.getByRole('button', { name: '新增采集点' }).click();
+  const start = screen(page, 'collection-start');
+  await expect(start.getByRole('application', { name: '地图' })).toBeVisible();
+  await expectLayoutHolds(page, '新增采集点');
+  await start.locator('.van-nav-bar__left').click();
+  await list.getByRole('button', { name: '一键同步' }).click();
+  await expect(toast(page)).toHaveText('采集点同步到服务器');
+  await list.locator('.van-nav-bar__left').click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
+  await screen(page, 'html/mind/mind').getByText('我参与的任务').click();
+  await screen(page, 'html/mind/my-jion-task').locator('.task-open', { hasText: '夏玉米分布调查' }).click();
+  await expect(screen(page, 'my-clt-list').locator('.point-row')).toHaveCount(1);
+  await expectLayoutHolds(page, 'my-clt-list');
+  await screen(page, 'my-clt-list').locator('.point-row').click();
+  await expect(screen(page, 'my-clt-details').getByLabel('采集名称')).toHaveValue('东地块');
+  await expectLayoutHolds(page, 'my-clt-details');
 });

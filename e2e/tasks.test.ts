@@ -190,6 +190,8 @@ test('the person in charge starts a task, may not complete it without synced poi
   await expect(toast(page)).toHaveText('该任务有未同步采集点');
 
   await seedPointList(page, key, { data: [point(taskId, true)] });
+  // The server holds the point the phone says it synced.
+  await lead.call('av-forum/cltTaskItem/createTaskItem', { ...point(taskId, false), itemName: '一号样点' });
   await swipeAction(page, card(tasks, '春小麦分布'), '完成');
   await dialogButton(page, '确认').click();
   await expect(card(tasks, '春小麦分布')).toContainText('已完成');

@@ -57,6 +57,16 @@ export class Account {
 
   async completeTask(taskId: number) {
     await this.moveTask(taskId, { taskStatus: 21002 });
+    // A task is completed with a point on the server.
+    const point = await this.call('av-forum/cltTaskItem/createTaskItem', {
+      itemId: '',
+      taskId,
+      itemName: '样点',
+      position: '[lat/lng:(30.25,120.15),]',
+      surveyAddress: '浙江省杭州市西湖区',
+      contentXml: '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir> </attir>',
+    });
+    if (!point.flag) throw new Error(`point refused: ${point.msg}`);
     await this.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
   }
 

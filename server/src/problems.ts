@@ -44,6 +44,10 @@ const catalogue = {
   FORM_TOO_LARGE: { status: 413, msg: '表单内容过多' },
   FILE_TOO_LARGE: { status: 413, msg: (p: { maxBytes: number }) => `上传的文件不能超过${sizeText(p.maxBytes)}` },
   TOO_MANY_FILES: { status: 413, msg: (p: { max: number }) => `一次最多上传${p.max}个文件` },
+  FILES_TOO_LARGE: {
+    status: 413,
+    msg: (p: { maxBytes: number }) => `一次上传的文件合计不能超过${sizeText(p.maxBytes)}`,
+  },
 
   // Sign-in and the signed-in account.
   NOT_SIGNED_IN: { status: 401, msg: '请先登录' },
@@ -125,6 +129,14 @@ const catalogue = {
   NOT_TEMPLATE_CREATOR: { status: 403, msg: '只能删除自己创建的模板' },
   TEMPLATE_IN_USE: { status: 409, msg: '该模板正在被任务使用，不能删除' },
   NOT_TASK_REVIEWER: { status: 403, msg: '只有审核员可以审核任务' },
+  TASK_HAS_NO_POINTS: { status: 409, msg: '该任务无采集点' },
+
+  // Collection points and their files.
+  POINT_TASK_NOT_UNDER_WAY: { status: 409, msg: '任务不在进行中，不能提交采集点' },
+  POINT_NOT_FOUND: { status: 404, msg: '采集点不存在或已被删除' },
+  NOT_OWN_POINT: { status: 403, msg: '只能修改自己的采集点' },
+  CONTENT_XML_UNREADABLE: { status: 422, msg: '采集点的属性内容无法读取' },
+  MEDIA_NOT_ALLOWED: { status: 415, msg: '只能上传 JPEG、PNG、WebP 图片或常见格式的录音' },
 } as const satisfies Record<string, { status: number; msg: string | ((params: never) => string) }>;
 
 type Catalogue = typeof catalogue;

@@ -1,5 +1,5 @@
 /** Calls of the task and template operations as the app makes them, and tasks in every state. */
-import { FORUM_TASK, type ResultEnvelope, type UserInfo } from '@arvelo/contract';
+import { FORUM_TASK, FORUM_TASK_ITEM, type ResultEnvelope, type UserInfo } from '@arvelo/contract';
 import type { CreateTaskBody } from '@arvelo/contract/task-bodies';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/database.ts';
@@ -58,12 +58,28 @@ export class TaskMaker {
     if (!answer.flag) throw new Error(`moving task ${taskId} failed: ${answer.msg}`);
   }
 
+  /** A point of the task, as a phone sends it. */
+  async point(user: UserInfo, taskId: number): Promise<number> {
+    const answer = await call<number>(this.app, user, FORUM_TASK_ITEM.log_createTaskItem_url, {
+      itemId: '',
+      taskId,
+      itemName: '样点',
+      position: '[lat/lng:(30.25,120.15),]',
+      surveyAddress: '浙江省杭州市西湖区',
+      contentXml: '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir> </attir>',
+    });
+    if (answer.data === undefined) throw new Error(`point refused: ${answer.msg}`);
+    return answer.data;
+  }
+
   /** A new task of the creator, with the participants, brought into the state. */
   async inState(state: TaskStateName, creator: UserInfo, participants: UserInfo[] = []): Promise<number> {
     const taskId = await this.create(creator, taskForm({ userArr: participants.map((p) => String(p.accountId)) }));
     if (state === 'not started') return taskId;
     await this.move(creator, taskId, START);
     if (state === 'under way') return taskId;
+    // A task is completed with a point on the server.
+    await this.point(creator, taskId);
     await this.move(creator, taskId, COMPLETE);
     if (state === 'complete') return taskId;
     await this.move(creator, taskId, SHARE);

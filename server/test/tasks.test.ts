@@ -247,8 +247,10 @@ describe('who may do what with a task', () => {
     (Object.keys(expected) as Actor[]).map((actor) => [name, actor, state, expected[actor], request] as const),
   );
 
-  it.each(cases)('%s: the %s of a task %s gets %i', async (_name, actor, state, status, request) => {
+  it.each(cases)('%s: the %s of a task %s gets %i', async (name, actor, state, status, request) => {
     const taskId = await tasks.inState(state, creator, [participant]);
+    // Completing takes a point on the server.
+    if (name === 'complete') await tasks.point(creator, taskId);
     const before = (await detail(creator, taskId)).data;
     const [operation, body] = request(taskId);
     const answer = await call(server.app, actors()[actor], operation, body);
@@ -322,6 +324,8 @@ describe('the life of a task', () => {
 
   it.each(cases)('%s from "%s": allowed %s', async (move, state, ok) => {
     const taskId = await tasks.inState(state, creator);
+    // Completing takes a point on the server.
+    if (move === 'complete' && state === 'under way') await tasks.point(creator, taskId);
     const [operation, body] = bodies[move](taskId);
     const answer = await call(server.app, creator, operation, body);
     if (ok) {

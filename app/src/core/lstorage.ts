@@ -154,6 +154,11 @@ function getTPByTaskID(taskId: Id): FieldModel[] | null | undefined {
   return task.cltTemplate ? task.cltTemplate.templateVO.fieldModelVOList : [];
 }
 
+/** The name of the cached task with this id; undefined when no cached task has it. */
+export function cachedTaskName(taskId: Id): string | undefined {
+  return cachedTasks()?.find((task) => sameId(task.taskId, taskId))?.taskName;
+}
+
 /** The fields of the cached template that the cached task names; the empty text when either is missing. */
 function getTemplate(taskId: Id): FieldModel[] | '' {
   const task = cachedTasks()?.find((t) => sameId(t.taskId, taskId));

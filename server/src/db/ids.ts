@@ -7,7 +7,7 @@ import type { Database } from './schema.ts';
  */
 export async function nextId(
   trx: Transaction<Database>,
-  name: 'accounts' | 'articles' | 'comments' | 'tasks' | 'templates',
+  name: 'accounts' | 'articles' | 'comments' | 'tasks' | 'templates' | 'points' | 'point_media',
 ): Promise<number> {
   const row = await trx
     .updateTable('id_sequences')

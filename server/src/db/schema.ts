@@ -172,6 +172,50 @@ export interface TaskUsersTable {
   position: number;
 }
 
+/** A collection point, as the phone last sent it. */
+export interface PointsTable {
+  item_id: number;
+  task_id: number;
+  /** Who collected it; only they change it. */
+  creator_id: number;
+  /** The phone's own identity of the point, when the phone sent one. */
+  local_id: string | null;
+  item_name: string;
+  survey_time: string;
+  /** The position string of the marked points. */
+  position: string;
+  survey_address: string;
+  /** The attribute XML as the phone wrote it; its values are also in `point_fields`. */
+  content_xml: string;
+  /** The phone's local time of the last save, "YYYY-MM-DD HH:MM". */
+  survey_time_str: string | null;
+  task_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One field value of a point, in the order of its attribute XML. */
+export interface PointFieldsTable {
+  item_id: number;
+  position: number;
+  field_name_ch: string;
+  field_name_en: string;
+  value: string;
+}
+
+/** A stored photo (1) or sound (2) of a point. */
+export interface PointMediaTable {
+  media_id: number;
+  item_id: number;
+  position: number;
+  media_type: number;
+  /** Relative to the portal's `/a/` folder. */
+  media_path: string;
+  /** 1 while the phone's last creation named the file: the next upload keeps it. */
+  kept: number;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   service_keys: ServiceKeysTable;
@@ -188,4 +232,7 @@ export interface Database {
   template_fields: TemplateFieldsTable;
   tasks: TasksTable;
   task_users: TaskUsersTable;
+  points: PointsTable;
+  point_fields: PointFieldsTable;
+  point_media: PointMediaTable;
 }

@@ -4,6 +4,7 @@ import type { CatalogueRoute } from '../http/catalogue.ts';
 import { articleRoutes } from './articles/routes.ts';
 import { commentRoutes } from './comments/routes.ts';
 import { followRoutes } from './follows/routes.ts';
+import { pointRoutes } from './points/routes.ts';
 import { taskRoutes } from './tasks/routes.ts';
 import { templateRoutes } from './templates/routes.ts';
 
@@ -19,5 +20,6 @@ export function forumRoutes(ctx: AppContext, identify: IdentifyCaller): Catalogu
     ...followRoutes(ctx),
     ...taskRoutes(ctx),
     ...templateRoutes(ctx),
+    ...pointRoutes(ctx),
   ];
 }

@@ -113,7 +113,8 @@ export function getRTPList(token: Token, success: (listText: string) => void): v
 
 /**
  * Stores a collection point on the server. The caller's point is changed in place: it gets the
- * new `itemId` from the answer and is marked as the server's copy.
+ * new `itemId` from the answer and is marked as the server's copy. A refusal reaches the success
+ * continuation with its `msg` whatever its status, so the upload can say why a point was refused.
  */
 export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>(
   token: Token,
@@ -124,7 +125,7 @@ export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>
 ): void {
   void request(
     url_config.FORUM_TASK_ITEM.log_createTaskItem_url,
-    { body: point, token },
+    { body: point, token, answerRefusals: true },
     ({ answer, text }) => {
       point.itemId = answer.data;
       point.isUpData = true;

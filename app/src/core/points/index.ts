@@ -11,6 +11,7 @@ export {
   updata2PStorage,
 } from './item-store.ts';
 export { PointListError, type PointRef, unUpItemNum } from './list.ts';
+export { MEDIA_PHOTO, MEDIA_SOUND, photoAddresses } from './media.ts';
 export { keepPhoto, photoObjectUrl, releasePhotos } from './photos.ts';
 export {
   type FormEntry,

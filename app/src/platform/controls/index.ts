@@ -63,19 +63,28 @@ export async function pickDateTime(
   });
 }
 
-/** Full-screen, zoomable viewer of pictures, one at a time. */
-export async function viewImages(images: string[], start = 0): Promise<void> {
+/** Full-screen, zoomable viewer of pictures, one at a time; each is named `label` with its number. */
+export async function viewImages(images: string[], start = 0, label = '图片'): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview');
   await import('vant/es/image-preview/style');
+  // Vant draws its pictures without text, each once it has loaded: they are named as they come.
+  const namePictures = () =>
+    document.querySelectorAll('.van-image-preview .van-image-preview__image img').forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${label}${i + 1}`);
+    });
+  const drawing = new MutationObserver(namePictures);
+  drawing.observe(document.body, { childList: true, subtree: true });
   const options = {
     images,
     startPosition: start,
     closeable: true,
     'aria-label': '图片预览',
     overlayProps: CLOSE_BY_OVERLAY,
+    onClose: () => drawing.disconnect(),
   };
   showImagePreview(options as Parameters<typeof showImagePreview>[0]);
   // Vant draws the close button as a bare icon: it gets its name once drawn.
   await nextTick();
   document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
+  namePictures();
 }

@@ -60,6 +60,13 @@ export async function readOne<V>(store: StoreName, key: string): Promise<V | und
   return promised(db.transaction(store, 'readonly').objectStore(store).get(key)) as Promise<V | undefined>;
 }
 
+/** The values of several keys, read in one transaction, in the order of the keys. */
+export async function readMany<V>(store: StoreName, keys: readonly string[]): Promise<Array<V | undefined>> {
+  if (keys.length === 0) return [];
+  const os = (await openDatabase()).transaction(store, 'readonly').objectStore(store);
+  return Promise.all(keys.map((key) => promised(os.get(key)) as Promise<V | undefined>));
+}
+
 /**
  * Puts (or, with `undefined`, deletes) one value; resolves once the transaction has committed,
  * rejects (and tells the failure listener) when it has not.

@@ -1,5 +1,5 @@
-/** The Me group's own server operations. None reads `flag`: any answer counts. */
-import type { ResultEnvelope, TaskInfo } from '@arvelo/contract';
+/** The Me group's own server operations: the settings, the user's tasks and the server's points of a task. None reads `flag`. */
+import type { ResultEnvelope, ServerTaskItem, TaskInfo, TaskItemPageBody, TaskItemQueryBody } from '@arvelo/contract';
 import type { EditUserBody, UpdatePwdBody } from '@arvelo/contract/bodies';
 import type { Token } from '@/core/commons/index.ts';
 import { request, type UploadFile } from '@/core/request.ts';
@@ -42,4 +42,32 @@ export function askTaskPage(
       ? url_config.FORUM_TASK.log_findCombinationPage_url
       : url_config.FORUM_TASK.log_findShareCltTaskInfoPageInfo_url;
   void request<ResultEnvelope<unknown, TaskInfo>>(op, { body, token }, ({ answer }) => onAnswer(answer), onFailure);
+}
+
+/** One page of a task's points as the server holds them, whoever collected them. */
+export function askTaskItemPage(
+  token: Token,
+  body: TaskItemPageBody,
+  onAnswer: (answer: ResultEnvelope<unknown, ServerTaskItem>) => void,
+  onFailure: () => void,
+): Promise<void> {
+  return request<ResultEnvelope<unknown, ServerTaskItem>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemPageInfo_url,
+    { body, token },
+    ({ answer }) => onAnswer(answer),
+    onFailure,
+  );
+}
+
+/** One point of a task as the server holds it. */
+export function askTaskItem(
+  token: Token,
+  body: TaskItemQueryBody,
+  onAnswer: (answer: ResultEnvelope<ServerTaskItem>) => void,
+): Promise<void> {
+  return request<ResultEnvelope<ServerTaskItem>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemByItemId_url,
+    { body, token },
+    ({ answer }) => onAnswer(answer),
+  );
 }

@@ -19,6 +19,7 @@ import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
 import { nextId, storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
+import { taskHasPoints } from '../points/repository.ts';
 import {
   findTask,
   insertTask,
@@ -90,6 +91,8 @@ export async function updateTask(ctx: AppContext, caller: Caller, body: UpdateTa
 export async function updateTaskStatus(ctx: AppContext, caller: Caller, body: UpdateTaskStatusBody): Promise<void> {
   const action = statusUpdateActionOf(body);
   const { taskId, row } = await creatorsTask(ctx.db, caller, body.taskId, action);
+  // A task is done once its points are on the server, not only on a phone.
+  if (action === 'complete' && !(await taskHasPoints(ctx.db, taskId))) throw problem('TASK_HAS_NO_POINTS');
   const to = taskLifecycle[action].to ?? {};
   const moved = await moveTask(
     ctx.db,
