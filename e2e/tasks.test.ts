@@ -235,6 +235,7 @@ test('a participant sees the task without swipe actions; its cards open the coll
   await expect(shared.locator('.swipe-action')).toHaveCount(0);
 
   // "采集任务" opens only the collection start, never the point list as well.
+  await expect(shared.locator('.collect-button')).toHaveAccessibleName('采集任务');
   await shared.locator('.collect-button').click();
   await expect(screen(page, 'collection-start')).toBeVisible();
   await page.waitForTimeout(600);

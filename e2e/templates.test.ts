@@ -134,6 +134,7 @@ test('the wizard’s template step takes a template made from its "+" and keeps 
   await start.locator('#next').click();
   const mode = screen(page, 'build-task-mode');
   await mode.locator('.template-row', { hasText: '估产调查' }).click();
+  await expect(mode.locator('#addTemplate')).toHaveAccessibleName('新建模板');
   await mode.locator('#addTemplate').click();
   await editor(page).locator('#templateName').fill('向导里新建');
   await editor(page).locator('#purpose').fill('测试');
