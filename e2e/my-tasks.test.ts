@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, screen, test, toast } from './fixtures.ts';
 import { Account, card, dialogButton, swipeAction, visibleCards } from './tasks.ts';
 
 const joined = (page: Page) => screen(page, 'html/mind/my-jion-task');
@@ -30,6 +30,7 @@ test('the person in charge shares a complete task from the joined tasks and reca
   const complete = card(joined(page), '已完成的分布调查');
   await expect(complete.locator('.badge')).toHaveText(['已完成', '未分享']);
   await expect(card(joined(page), '进行中的长势调查').locator('.badge')).toHaveText(['进行中']);
+  await expectAccessible(page, '我参与的任务');
   await card(joined(page), '未开始的估产调查').locator('.task-open').click();
   await expect(toast(page)).toHaveText('未开始的任务采集点为空！');
 
@@ -39,6 +40,7 @@ test('the person in charge shares a complete task from the joined tasks and reca
   await expect(complete.locator('.badge')).toHaveText(['未分享']);
   await swipeAction(page, complete, '分享');
   await expect(page.locator('.van-dialog:visible')).toContainText('确认分享任务?');
+  await expectAccessible(page, 'the share confirmation');
   await dialogButton(page, '确认').click();
   await expect(complete.locator('.badge')).toHaveText(['待审核']);
   await complete.locator('.task-open').click();
@@ -51,6 +53,7 @@ test('the person in charge shares a complete task from the joined tasks and reca
   const pending = card(shared(page), '已完成的分布调查');
   await expect(visibleCards(shared(page))).toHaveCount(1);
   await expect(pending.locator('.badge')).toHaveText('待审核');
+  await expectAccessible(page, '我分享的任务');
   await tabOf(shared(page), '待审核').click();
   await expect(visibleCards(shared(page))).toHaveCount(1);
   await swipeAction(page, pending, '撤回');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, recordApiRequests, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, recordApiRequests, screen, test, toast } from './fixtures.ts';
 import {
   Account,
   card,
@@ -34,6 +34,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await page.locator('#build').click();
   const start = wizardStart(page);
   await expect(start.locator('.van-nav-bar__title')).toHaveText('新建任务');
+  await expectAccessible(page, '新建任务');
 
   await next(page, '任务名称不能为空!');
   await start.locator('#taskName').fill('   ');
@@ -43,6 +44,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await expect(start.locator('#taskName')).toHaveValue('一二三四五六七八九十一二三四五');
   await next(page, '任务类型不能为空');
   await start.locator('#taskType').click();
+  await expectAccessible(page, 'the task type picker');
   await pickFirst(page);
   await expect(start.locator('#taskType')).toContainText('分布');
   await next(page, '调研作物不能为空');
@@ -50,10 +52,12 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await pickFirst(page);
   await next(page, '调研区域不能为空');
   await start.locator('#region').click();
+  await expectAccessible(page, 'the region picker');
   await pickFirst(page);
   await expect(start.locator('#region')).toContainText('北京市东城区');
   await next(page, '开始时间不能为空');
   await start.locator('#startDate').click();
+  await expectAccessible(page, 'the date and time picker');
   await pickMinute(page, 2);
   await next(page, '结束时间不能为空');
   await start.locator('#endDate').click();
@@ -69,6 +73,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
 
   const mode = screen(page, 'build-task-mode');
   await expect(mode.locator('.van-nav-bar__title')).toHaveText('任务模版');
+  await expectAccessible(page, '任务模版');
   await mode.locator('#next').click();
   await expect(toast(page)).toHaveText('请选择模板!');
   await mode.locator('.template-row', { hasText: '长势调查' }).click();
@@ -79,6 +84,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await expect(participants.locator('.van-nav-bar__title')).toHaveText('参与人员');
   const followed = participants.locator('.person-row', { hasText: `${helper.mobile.slice(0, 3)}****` });
   await expect(followed.locator('.van-checkbox__icon--checked')).toHaveCount(0);
+  await expectAccessible(page, '参与人员');
   await followed.click();
   await expect(followed.locator('.van-checkbox__icon--checked')).toBeVisible();
   const sent = page.waitForRequest(/createTaskInfo/);
@@ -103,6 +109,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   const created = card(tasksTab(page), '一二三四五六七八九十一二三四五');
   await expect(created).toContainText('未开始');
   await expect(created).toContainText(`${lead.mobile.slice(0, 3)}****${lead.mobile.slice(-4)}`);
+  await expectAccessible(page, '任务 (a task of its own)');
   await statusTab(page, '未开始').click();
   await expect(card(tasksTab(page), '一二三四五六七八九十一二三四五')).toBeVisible();
   // Badges only on "全部".
@@ -129,6 +136,7 @@ test('editing a task loads its values and participants, and refuses a start past
   const target = card(tasksTab(page), '夏玉米长势');
   await swipeAction(page, target, '编辑');
   await expect(page.locator('.van-dialog:visible')).toContainText('确认编辑任务？');
+  await expectAccessible(page, 'the edit confirmation');
   await dialogButton(page, '确认').click();
 
   const start = wizardStart(page);
@@ -139,6 +147,7 @@ test('editing a task loads its values and participants, and refuses a start past
   await expect(start.locator('#region')).toContainText('浙江省杭州市西湖区');
   await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
   await expect(start.locator('#endDate')).toContainText(end);
+  await expectAccessible(page, '修改任务');
   // The type picker opens on the task's type.
   await start.locator('#taskType').click();
   await expect(page.locator('.van-popup:visible .van-picker-column__item--selected')).toHaveText('长势');
@@ -155,6 +164,7 @@ test('editing a task loads its values and participants, and refuses a start past
   await expect(participants.locator('.van-nav-bar__title')).toHaveText('修改同伴');
   const helperRow = participants.locator('.person-row', { hasText: `${helper.mobile.slice(0, 3)}****` });
   await expect(helperRow.locator('.van-checkbox__icon--checked')).toBeVisible();
+  await expectAccessible(page, '修改同伴');
   await participants.locator('.van-nav-bar__left').click();
   await mode.locator('.van-nav-bar__left').click();
 
@@ -173,12 +183,17 @@ test('the person in charge starts a task, may not complete it without synced poi
   await lead.signIn(page);
   const tasks = tasksTab(page);
 
-  await swipeAction(page, card(tasks, '春小麦分布'), '开始');
+  await swipe(page, card(tasks, '春小麦分布'), 'left');
+  await expect(card(tasks, '春小麦分布').locator('.swipe-action', { hasText: '开始' })).toBeInViewport();
+  await expectAccessible(page, 'a card with its swipe actions');
+  await card(tasks, '春小麦分布').locator('.swipe-action', { hasText: '开始' }).click();
   await expect(page.locator('.van-dialog:visible')).toContainText('确认开始任务?');
+  await expectAccessible(page, 'the start confirmation');
   await dialogButton(page, '确认').click();
   await expect(toast(page)).toHaveText('我的->我参与的任务 中查看任务详细');
   await expect(card(tasks, '春小麦分布')).toContainText('进行中');
   await expect(card(tasks, '春小麦分布').locator('.collect-button')).toBeVisible();
+  await expectAccessible(page, '任务 (an under-way task)');
 
   const key = `${lead.mobile}_taskItem_taskId_${taskId}`;
   await swipeAction(page, card(tasks, '春小麦分布'), '完成');
@@ -222,6 +237,7 @@ test('a participant sees the task without swipe actions; its cards open the coll
   await expect(shared.locator('.swipe-action')).toHaveCount(0);
 
   // "采集任务" opens only the collection start, never the point list as well.
+  await expect(shared.locator('.collect-button')).toHaveAccessibleName('采集任务');
   await shared.locator('.collect-button').click();
   await expect(screen(page, 'collection-start')).toBeVisible();
   await page.waitForTimeout(600);
@@ -278,4 +294,47 @@ test('without a network the tabs still show the cached tasks', async ({ page, co
   await expect(tasks.locator('.van-tab__panel:visible')).toContainText('暂无数据');
   await expect(toast(page)).not.toHaveText('本地任务列表为空且尝试更新失败WiFi');
   await context.setOffline(false);
+});
+
+test('without a swipe, the keys and a screen reader reach the tabs and a card’s named actions', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  await lead.createTask('不用手势的任务');
+  await lead.signIn(page);
+  const tasks = tasksTab(page);
+  const target = tasks.getByRole('article', { name: '不用手势的任务' });
+  await expect(target.getByRole('img', { name: '分布调查任务' })).toBeVisible();
+
+  const more = target.getByRole('button', { name: '更多操作' });
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  const begin = target.getByRole('button', { name: '开始', exact: true });
+  await expect(begin).toBeFocused();
+  await expect(begin).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  await expect(more).toBeFocused();
+  await expect(target.locator('.task-actions')).toHaveAttribute('inert');
+
+  // An action answered closes the actions; the focus stays on the card.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.van-dialog:visible')).toContainText('确认开始任务?');
+  await dialogButton(page, '取消').click();
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  await expect(more).toBeFocused();
+
+  const labels = tasks.getByRole('tab');
+  await labels.first().focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(labels.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(labels.nth(1)).toBeFocused();
+  await expect(tasks.getByRole('tabpanel')).toContainText('不用手势的任务');
+  await page.keyboard.press('End');
+  await expect(tasks.getByRole('tab', { name: '已完成', selected: true })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tasks.getByRole('tab', { name: '全部', selected: true })).toBeFocused();
 });

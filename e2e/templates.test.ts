@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, screen, test, toast } from './fixtures.ts';
 import { Account } from './tasks.ts';
 
 const myMode = (page: Page) => screen(page, 'html/mind/my-mode');
@@ -26,6 +26,7 @@ test('the editor checks in order, saves a personal template, and the list and th
   await openMyTemplates(page, account);
   await expect(templateCards(page)).toHaveCount(3);
   await expect(templateCards(page).first()).toContainText('模版用途:作物种植分布调查');
+  await expectAccessible(page, '我的模版');
 
   await myMode(page).locator('#addTemplate').click();
   const rows = editor(page).locator('.field-row');
@@ -47,6 +48,7 @@ test('the editor checks in order, saves a personal template, and the list and th
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(2).locator('input').last()).toHaveAttribute('placeholder', 'fieldName3');
   await expect(rows.nth(2).locator('input').last()).toHaveValue('');
+  await expectAccessible(page, '添加模版');
   await rows.nth(0).locator('input').first().fill('穗长');
   await rows.nth(0).locator('input').last().fill('earLength');
   await rows.nth(1).locator('input').first().fill('穗粒数');
@@ -81,6 +83,7 @@ test('the editor checks in order, saves a personal template, and the list and th
   await expect(viewer.locator('#templateType')).toHaveValue('自建模版');
   await expect(viewer.locator('#templateName')).toBeDisabled();
   await expect(viewer.locator('.field-row')).toHaveCount(3);
+  await expectAccessible(page, '查看模版');
   await expect(viewer.locator('.field-row').nth(1).locator('input').first()).toHaveValue('穗粒数');
   await viewer.locator('#back').click();
   await expect(viewer).toHaveCount(0);
@@ -131,6 +134,7 @@ test('the wizard’s template step takes a template made from its "+" and keeps 
   await start.locator('#next').click();
   const mode = screen(page, 'build-task-mode');
   await mode.locator('.template-row', { hasText: '估产调查' }).click();
+  await expect(mode.locator('#addTemplate')).toHaveAccessibleName('新建模板');
   await mode.locator('#addTemplate').click();
   await editor(page).locator('#templateName').fill('向导里新建');
   await editor(page).locator('#purpose').fill('测试');
