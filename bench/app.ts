@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Response } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/server.ts';
@@ -71,14 +71,17 @@ async function startupBytes(
   const page = await context.newPage();
   const bodies: Promise<Buffer>[] = [];
   const later: string[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     bodies.push(response.body());
     if (LATER_CHUNKS.test(response.url())) later.push(new URL(response.url()).pathname);
-  });
+  };
+  page.on('response', collect);
   await page.goto(url);
   await page.locator('[data-screen-id="html/home/home-base"] .home-feed').waitFor();
+  // What arrives later (the other tabs' views) is not start-up, and would be read after the close.
+  page.off('response', collect);
   const loaded = await Promise.all(bodies);
   await context.close();
   const gzipped = loaded.reduce((sum, body) => sum + gzipSync(body).length, 0);

@@ -1,13 +1,17 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
- * cost, the map's readiness and the server's throughput figures.
+ * cost, the map's and the collect tab's readiness, the sync's throughput, the server's throughput figures
+ * and the long task list on both sides.
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
+import { runCollectBench } from './collect.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
+import { runSyncBench } from './sync.ts';
+import { runTaskListBench } from './tasks.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
@@ -18,5 +22,11 @@ console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
 console.log('# map');
 for (const line of await runMapBench()) console.log(line);
+console.log('# collect tab');
+for (const line of await runCollectBench()) console.log(line);
+console.log('# sync');
+for (const line of await runSyncBench()) console.log(line);
 console.log('# server');
 for (const line of await runServerBench()) console.log(line);
+console.log('# task list');
+for (const line of await runTaskListBench()) console.log(line);

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { createAccount, freshMobile, registerAccount, signInThroughScreen } from './accounts.ts';
+import { collectPoint, detailsScreen, openCollectTab, openPointList, withoutTiles } from './collect.ts';
 import { ask, review, tokenOf } from './community.ts';
-import { expect, screen, test } from './fixtures.ts';
+import { expect, screen, test, toast } from './fixtures.ts';
 import { expectLayoutHolds, LARGE_TEXT, useLargeText } from './large-text.ts';
+import { Account, card, swipe, tasksTab } from './tasks.ts';
 
 test.use(LARGE_TEXT);
 test.beforeEach(({ page }) => useLargeText(page));
@@ -188,4 +190,151 @@ test('at 200 % text My articles keeps its rows, labels and actions whole', async
   await screen(page, 'html/mind/myArticle?articleType=11002').locator('.title-bar-back').click();
   await screen(page, 'html/mind/mind').locator('#myFollow').click();
   await expectLayoutHolds(page, '我的关注 (none yet)');
+});
+
+test('at 200 % text the collection Screens keep their fields, buttons and rows whole', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const account = await Account.register(request);
+  const taskId = await account.createTask('夏玉米分布调查');
+  await account.moveTask(taskId, { taskStatus: 21002 });
+  await withoutTiles(page);
+  await account.signIn(page);
+  const collect = await openCollectTab(page);
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expectLayoutHolds(page, "the collect tab's task overlay");
+  await collect.getByRole('button', { name: '关闭' }).click();
+  await collectPoint(page, '夏玉米分布调查', { name: '东地块', values: ['玉米'] });
+  const list = await openPointList(page, '夏玉米分布调查');
+  await expectLayoutHolds(page, '任务详情');
+  await list.locator('.point-row').first().click();
+  await expect(detailsScreen(page).getByLabel('采集名称')).toHaveValue('东地块');
+  await expectLayoutHolds(page, '任务采集');
+  await detailsScreen(page).locator('.van-button', { hasText: '返回' }).click();
+  await list.getByRole('button', { name: '新增采集点' }).click();
+  const start = screen(page, 'collection-start');
+  await expect(start.getByRole('application', { name: '地图' })).toBeVisible();
+  await expectLayoutHolds(page, '新增采集点');
+  await start.locator('.van-nav-bar__left').click();
+  await list.getByRole('button', { name: '一键同步' }).click();
+  await expect(toast(page)).toHaveText('采集点同步到服务器');
+  await list.locator('.van-nav-bar__left').click();
+  await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
+  await screen(page, 'html/mind/mind').getByText('我参与的任务').click();
+  await screen(page, 'html/mind/my-jion-task').locator('.task-open', { hasText: '夏玉米分布调查' }).click();
+  await expect(screen(page, 'my-clt-list').locator('.point-row')).toHaveCount(1);
+  await expectLayoutHolds(page, 'my-clt-list');
+  await screen(page, 'my-clt-list').locator('.point-row').click();
+  await expect(screen(page, 'my-clt-details').getByLabel('采集名称')).toHaveValue('东地块');
+  await expectLayoutHolds(page, 'my-clt-details');
+});
+
+test('at 200 % text the task lists keep their cards whole, with their badges, buttons and actions', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  const helper = await Account.register(request);
+  await lead.createTask('春小麦分布调查');
+  const started = await lead.createTask('夏玉米长势监测任务', { taskType: 1803 });
+  await lead.moveTask(started, { taskStatus: 21002 });
+  const done = await lead.createTask('水稻估产', { taskType: 1802, userArr: [String(helper.accountId)] });
+  await lead.completeTask(done);
+  await helper.createTask('同伴建的一个名字很长的任务', { userArr: [String(lead.accountId)] });
+  await lead.signIn(page);
+  const tasks = tasksTab(page);
+  await expect(card(tasks, '夏玉米长势监测任务').locator('.collect-button')).toBeVisible();
+  await expectLayoutHolds(page, '任务');
+  await card(tasks, '春小麦分布调查').scrollIntoViewIfNeeded();
+  await swipe(page, card(tasks, '春小麦分布调查'), 'left');
+  const actions = card(tasks, '春小麦分布调查').locator('.swipe-action');
+  await expect(actions.filter({ hasText: '删除' })).toBeInViewport();
+  // The card slides off the edge by design; each action's label fits its button.
+  expect(await actions.evaluateAll((all) => all.map((action) => action.scrollWidth <= action.clientWidth))).toEqual([
+    true,
+    true,
+    true,
+  ]);
+
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#myJoin').click();
+  const joined = screen(page, 'html/mind/my-jion-task');
+  await expect(card(joined, '水稻估产').locator('.badge')).toHaveText(['已完成', '未分享']);
+  await expectLayoutHolds(page, '我参与的任务');
+  await swipe(page, card(joined, '水稻估产'), 'left');
+  await joined.locator('.swipe-action', { hasText: '分享' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+  await expect(card(joined, '水稻估产').locator('.badge')).toHaveText(['已完成', '待审核']);
+  await joined.locator('.van-nav-bar__left').click();
+  await screen(page, 'html/mind/mind').locator('#myShare').click();
+  const shared = screen(page, 'html/mind/my-share-task');
+  await expect(card(shared, '水稻估产').locator('.badge')).toHaveText('待审核');
+  await expectLayoutHolds(page, '我分享的任务');
+});
+
+test('at 200 % text the wizard keeps its rows, pickers and choices whole', async ({ page, request }) => {
+  const lead = await Account.register(request);
+  const helper = await Account.register(request);
+  await lead.follow(helper);
+  await lead.signIn(page);
+  await page.locator('#build').click();
+  const start = screen(page, 'build-task-start');
+  await expect(start).toBeVisible();
+  await expectLayoutHolds(page, '新建任务');
+  const picker = page.locator('.van-popup--bottom:visible');
+  for (const [id, name] of [
+    ['#taskType', 'the task type picker'],
+    ['#crop', 'the crop picker'],
+    ['#region', 'the region picker'],
+  ] as const) {
+    await start.locator(id).click();
+    await expectLayoutHolds(page, name);
+    await picker.locator('.van-picker__confirm').click();
+    await expect(picker).toHaveCount(0);
+  }
+  await start.locator('#startDate').click();
+  await expectLayoutHolds(page, 'the date picker');
+  await picker.locator('.van-tab', { hasText: '时间' }).click();
+  await expectLayoutHolds(page, 'the time picker');
+  await picker.locator('.van-picker__confirm').click();
+  await expect(picker).toHaveCount(0);
+  await start.locator('#endDate').click();
+  await picker.locator('.van-picker__confirm').click();
+  await start.locator('#taskName').fill('大字的任务');
+  await start.locator('#companyName').fill('农业农村部农业遥感重点实验室');
+  await expectLayoutHolds(page, '新建任务 (filled in)');
+
+  await start.locator('#next').click();
+  const mode = screen(page, 'build-task-mode');
+  await mode.locator('.template-row', { hasText: '长势调查' }).click();
+  await expectLayoutHolds(page, '任务模版');
+  await mode.locator('#next').click();
+  const participants = screen(page, 'build-task-participant');
+  await expect(participants.locator('.person-row')).toHaveCount(1);
+  await expectLayoutHolds(page, '参与人员');
+});
+
+test('at 200 % text the templates, their editor and their viewer keep every name and field whole', async ({
+  page,
+  request,
+}) => {
+  const account = await Account.register(request);
+  await account.createTemplate('小麦穗部调查一二三四五六七八');
+  await account.signIn(page);
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#myMode').click();
+  const myMode = screen(page, 'html/mind/my-mode');
+  await expect(myMode.locator('.template-card')).toHaveCount(4);
+  await expectLayoutHolds(page, '我的模版');
+
+  await myMode.locator('#addTemplate').click();
+  const editor = screen(page, 'add-mode');
+  await expect(editor.locator('.field-row')).toHaveCount(1);
+  await editor.locator('#addRow').click();
+  await expectLayoutHolds(page, '添加模版');
+  await editor.locator('.van-nav-bar__left').click();
+  await myMode.locator('.template-card', { hasText: '小麦穗部调查' }).click();
+  await expect(screen(page, 'check-mode')).toBeVisible();
+  await expectLayoutHolds(page, '查看模版');
 });

@@ -38,7 +38,8 @@ export async function expectLayoutHolds(page: Page, screenName: string): Promise
 
 /**
  * Runs in the page. Text is cut off when a box that clips it (overflow other than visible; a
- * vertical scroller only across, since its rows can be scrolled to) ends before the text does,
+ * vertical scroller or a picker's wheel only across, since its rows can be scrolled to) ends
+ * before the text does,
  * and a field's hint when the empty field is narrower than the hint.
  * Two things overlap when text or a control lies on another control or on other text. Only what
  * the user can see counts: covered Screens are inert, and an open dialog is checked alone.
@@ -94,7 +95,9 @@ function layoutFaults(): string[] {
     for (let box: Element | null = text.el; box && box !== document.documentElement; box = box.parentElement) {
       const style = getComputedStyle(box);
       const clipsAcross = style.overflowX !== 'visible';
-      const scrollsDown = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      // A picker's wheel turns its options into view as a scroller does.
+      const scrollsDown =
+        style.overflowY === 'auto' || style.overflowY === 'scroll' || box.classList.contains('van-picker-column');
       const clipsDown = style.overflowY !== 'visible' && !scrollsDown && !reachableDown;
       reachableDown ||= scrollsDown;
       if (!clipsAcross && !clipsDown) continue;

@@ -147,6 +147,33 @@ describe('the upload of a task', () => {
     expect(env.points.isUploading(TASK_ID)).toBe(false);
   });
 
+  it('keeps at most six requests in flight, the creations before any waiting upload', async () => {
+    const env = await freshPoints();
+    for (let i = 0; i < 9; i++) await env.save(`P${i}`);
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    const slow = <T>(what: string, answer: () => T) =>
+      new Promise<T>((resolve) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        order.push(what);
+        setTimeout(() => {
+          inFlight -= 1;
+          resolve(answer());
+        }, 5);
+      });
+    let nextId = 700;
+    const transport: UploadTransport = {
+      createPoint: () => slow('create', () => ({ flag: true, msg: '保存成功', data: String(nextId++) })),
+      uploadFiles: () => slow('files', () => 200),
+    };
+    expect((await env.points.startUpload(TASK_ID, transport)).kind).toBe('done');
+    expect(most).toBe(6);
+    expect(order.slice(0, 9)).toEqual(Array(9).fill('create'));
+    expect(order.filter((what) => what === 'files')).toHaveLength(9);
+  });
+
   it('writes each server id into the stored point as its creation is answered, before its files go', async () => {
     const env = await freshPoints();
     const server = fakeServer();

@@ -47,6 +47,37 @@ describe('the persistent stores', () => {
   });
 });
 
+describe('several values in one commit', () => {
+  it('are all kept, or none: a failure brings back what each key held', async () => {
+    const { ItemStore } = await freshCore();
+    await ItemStore.setItem('a', 'old');
+    await ItemStore.setItems([
+      ['a', 'new'],
+      ['b', 'one'],
+    ]);
+    expect((await reload()).ItemStore.getItem('b')).toBe('one');
+    const again = await freshCore();
+    await again.ItemStore.setItem('a', 'committed');
+    let puts = 0;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      // The second put of the commit fails, after the first went through.
+      if (++puts === 2) throw new DOMException('quota', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    await expect(
+      again.ItemStore.setItems([
+        ['a', 'lost'],
+        ['c', 'lost'],
+      ]),
+    ).rejects.toThrow('quota');
+    expect([again.ItemStore.getItem('a'), again.ItemStore.getItem('c')]).toEqual(['committed', null]);
+    vi.restoreAllMocks();
+    const after = await reload();
+    expect([after.ItemStore.getItem('a'), after.ItemStore.getItem('c')]).toEqual(['committed', null]);
+  });
+});
+
 describe('two tabs of the app', () => {
   it("follow each other's writes and removals", async () => {
     const first = await freshCore();

@@ -4,7 +4,7 @@
  * ampersand typed in a field cannot break the XML the server stores. Texts written before escaping
  * was introduced have the same framing and read back too.
  */
-import type { FieldModel } from './records.ts';
+import type { FieldModel } from './tasks/records.ts';
 
 export const CONTENT_XML_HEADER = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir>';
 const CLOSING = '</attir>';

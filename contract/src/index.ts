@@ -5,3 +5,4 @@ export * from './content-xml.ts';
 export * from './envelope.ts';
 export * from './points.ts';
 export * from './records.ts';
+export * from './tasks/index.ts';

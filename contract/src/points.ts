@@ -5,25 +5,21 @@
  * record.
  */
 import { type Static, Type } from '@sinclair/typebox';
-import { IdSchema } from './bodies.ts';
-import type { ResultEnvelope } from './envelope.ts';
+import { IdSchema, Paging, Text } from './bodies.ts';
+import type { Id, ResultEnvelope } from './envelope.ts';
+import { TemplateVO } from './tasks/records.ts';
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
 /** Empty (or absent, or null) while the point has never reached the server. */
 const ItemIdSchema = Type.Union([IdSchema, Type.Literal(''), Type.Null()]);
 
+/** A point has a server id: one that is not empty, absent or null. */
+export const hasItemId = (itemId: Id | '' | null | undefined): itemId is Id =>
+  itemId !== undefined && itemId !== null && itemId !== '';
+
 /** The phone's own identity of a point; it never changes and the server may ignore it. */
 export const LocalIdSchema = Type.String({ minLength: 1, maxLength: 64 });
-
-/** The FieldModel record as a schema; in a point's copy, `value` holds what was collected. */
-export const FieldModelSchema = Type.Object({
-  fieldNameCh: Type.String(),
-  fieldNameEn: Type.String(),
-  value: NullableText,
-});
-
-const TemplateVO = Type.Object({ fieldModelVOList: Type.Array(FieldModelSchema) });
 
 /** One stored file of a point on the web portal. */
 export const CltMediaSource = Type.Object({
@@ -65,29 +61,82 @@ export type TaskItem = Static<typeof TaskItem>;
 export const PointList = Type.Object({ data: Type.Array(TaskItem) });
 export type PointList = Static<typeof PointList>;
 
+/** A field of a point as the phone sends it. */
+const FieldModelBody = Type.Object({
+  fieldNameCh: Text({ maxLength: 100 }),
+  fieldNameEn: Text({ maxLength: 100 }),
+  value: Type.Union([Text({ maxLength: 1000 }), Type.Null()]),
+});
+
+/** A stored file the phone names in its copy of a point (one it took from the server). */
+const CltMediaSourceBody = Type.Object({ mediaType: Type.Integer(), mediaPath: Text({ maxLength: 300 }) });
+
+const LocalPath = Text({ maxLength: 2000 });
+
 /**
  * The body of a point's creation: the point as the phone stores it. A non-empty `itemId` names a
  * point created before, which is updated instead. Members the phone may lack for a point it took
- * from the server are optional.
+ * from the server are optional. The server reads the values from `contentXml`.
  */
 export const CreateTaskItemBody = Type.Object({
-  itemId: Type.Optional(ItemIdSchema),
+  itemId: Type.Optional(Type.Union([IdSchema, Type.String({ pattern: '^$' }), Type.Null()])),
   taskId: IdSchema,
-  itemName: Type.String({ minLength: 1, maxLength: 15 }),
-  surveyTime: Type.Optional(Type.String()),
-  position: Type.String(),
-  surveyAddress: Type.String(),
-  cltMediaSourceList: Type.Optional(Type.Array(CltMediaSource)),
-  templateVO: Type.Optional(TemplateVO),
-  soundSrc: Type.Optional(Type.Array(Type.String())),
-  contentXml: Type.String(),
-  surveyTimeStr: Type.Optional(NullableText),
-  taskName: Type.Optional(Type.String()),
-  localPicSource: Type.Optional(Type.Array(Type.String(), { maxItems: 6 })),
+  itemName: Text({ minLength: 1, maxLength: 15 }),
+  surveyTime: Type.Optional(Text({ maxLength: 50 })),
+  position: Text({ maxLength: 50_000 }),
+  surveyAddress: Text({ maxLength: 500 }),
+  /** The server's files the phone knows of: they stay when the point's files are uploaded again. */
+  cltMediaSourceList: Type.Optional(Type.Array(CltMediaSourceBody, { maxItems: 50 })),
+  templateVO: Type.Optional(Type.Object({ fieldModelVOList: Type.Array(FieldModelBody, { maxItems: 200 }) })),
+  soundSrc: Type.Optional(Type.Array(LocalPath, { maxItems: 20 })),
+  contentXml: Text({ maxLength: 200_000 }),
+  surveyTimeStr: Type.Optional(Type.Union([Text({ maxLength: 20 }), Type.Null()])),
+  taskName: Type.Optional(Text({ maxLength: 100 })),
+  localPicSource: Type.Optional(Type.Array(LocalPath, { maxItems: 6 })),
   isUpData: Type.Optional(Type.Boolean()),
-  localId: Type.Optional(LocalIdSchema),
+  localId: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z_-]{1,64}$' })),
 });
 export type CreateTaskItemBody = Static<typeof CreateTaskItemBody>;
 
 /** The creation's answer: `data` is the point's server id. */
 export type CreateTaskItemAnswer = ResultEnvelope<string | number>;
+
+/** The points of one task: the caller's own (`findTaskItemListSelf`). */
+export const TaskItemsOfTaskBody = Type.Object({ taskId: IdSchema });
+export type TaskItemsOfTaskBody = Static<typeof TaskItemsOfTaskBody>;
+
+/** One page of a task's points, newest first (`findTaskItemPageInfo`). */
+export const TaskItemPageBody = Type.Composite([Paging, Type.Object({ taskId: IdSchema })]);
+export type TaskItemPageBody = Static<typeof TaskItemPageBody>;
+
+/** The query of a point's file upload, behind the TokenString. */
+export const PointMediaQuery = Type.Object({ taskId: IdSchema, itemId: IdSchema });
+export type PointMediaQuery = Static<typeof PointMediaQuery>;
+
+/** One point of a task (`findTaskItemByItemId`). */
+export const TaskItemQueryBody = Type.Object({ taskId: IdSchema, itemId: IdSchema });
+export type TaskItemQueryBody = Static<typeof TaskItemQueryBody>;
+
+/**
+ * A point as the server gives it: what the phone sent, its id, who made it and when, and its
+ * stored files. `localPicSource` and `soundSrc` are always empty: the files are in
+ * `cltMediaSourceList`, and a phone's local paths mean nothing on another phone.
+ */
+export const ServerTaskItem = Type.Object({
+  itemId: Type.Unsafe<Id>({ type: ['integer', 'string'] }),
+  taskId: Type.Unsafe<Id>({ type: ['integer', 'string'] }),
+  itemName: Type.String(),
+  surveyTime: Type.String(),
+  position: Type.String(),
+  surveyAddress: Type.String(),
+  cltMediaSourceList: Type.Array(CltMediaSource),
+  templateVO: TemplateVO,
+  soundSrc: Type.Array(Type.String()),
+  contentXml: Type.String(),
+  surveyTimeStr: NullableText,
+  taskName: Type.String(),
+  localPicSource: Type.Array(Type.String()),
+  createTime: Type.String(),
+  creatorName: NullableText,
+});
+export type ServerTaskItem = Static<typeof ServerTaskItem>;

@@ -17,6 +17,9 @@ export interface Config {
   smsProvider: { url: string; key: string } | null;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** The largest photo or sound of a point, and all files of one point's upload together. */
+  pointFileMaxBytes: number;
+  pointUploadMaxBytes: number;
   /** The largest article body as sent, its inline pictures included. */
   articleMaxBytes: number;
   /** The largest picture an article body may bring. */
@@ -156,6 +159,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,
     tokenTtlDays: integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 5 * MIB, 1024, 100 * MIB),
+    pointFileMaxBytes: integer('POINT_FILE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
+    pointUploadMaxBytes: integer('POINT_UPLOAD_MAX_BYTES', 60 * MIB, 1024, 1024 * MIB),
     articleMaxBytes: integer('ARTICLE_MAX_BYTES', 10 * MIB, 1024, 100 * MIB),
     articlePictureMaxBytes: integer('ARTICLE_PICTURE_MAX_BYTES', 2 * MIB, 1024, 100 * MIB),
     articleHotThreshold: integer('ARTICLE_HOT_THRESHOLD', DEFAULT_HOT_THRESHOLD, 1, 1_000_000),

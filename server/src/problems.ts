@@ -44,6 +44,10 @@ const catalogue = {
   FORM_TOO_LARGE: { status: 413, msg: '表单内容过多' },
   FILE_TOO_LARGE: { status: 413, msg: (p: { maxBytes: number }) => `上传的文件不能超过${sizeText(p.maxBytes)}` },
   TOO_MANY_FILES: { status: 413, msg: (p: { max: number }) => `一次最多上传${p.max}个文件` },
+  FILES_TOO_LARGE: {
+    status: 413,
+    msg: (p: { maxBytes: number }) => `一次上传的文件合计不能超过${sizeText(p.maxBytes)}`,
+  },
 
   // Sign-in and the signed-in account.
   NOT_SIGNED_IN: { status: 401, msg: '请先登录' },
@@ -109,6 +113,30 @@ const catalogue = {
   NOT_OWN_COMMENT: { status: 403, msg: '只能删除自己的评论' },
   ACCOUNT_UNKNOWN: { status: 404, msg: '用户不存在' },
   FOLLOW_SELF: { status: 422, msg: '不能关注自己' },
+  // Tasks and templates.
+  TASK_NOT_FOUND: { status: 404, msg: '任务不存在或已被删除' },
+  NOT_TASK_CREATOR: { status: 403, msg: '只有任务负责人可以进行此操作' },
+  TASK_WRONG_STATE: { status: 409, msg: (p: { state: string; action: string }) => `任务${p.state}，不能${p.action}` },
+  TASK_NAME_BLANK: { status: 422, msg: '任务名称不能为空!' },
+  TASK_TYPE_UNKNOWN: { status: 422, msg: '任务类型不存在' },
+  CROP_UNKNOWN: { status: 422, msg: '调研作物不存在' },
+  REGION_UNKNOWN: { status: 422, msg: '调研区域不存在' },
+  TIME_INVALID: { status: 422, msg: '时间不存在，请重新选择' },
+  TASK_SPAN_REVERSED: { status: 422, msg: '开始时间不能大于结束时间!' },
+  TEMPLATE_UNKNOWN: { status: 422, msg: '所选模板不存在或已被删除' },
+  PARTICIPANT_UNKNOWN: { status: 422, msg: (p: { accountId: string }) => `参与人员不存在：${p.accountId}` },
+  TEMPLATE_NOT_FOUND: { status: 404, msg: '模板不存在或已被删除' },
+  NOT_TEMPLATE_CREATOR: { status: 403, msg: '只能删除自己创建的模板' },
+  TEMPLATE_IN_USE: { status: 409, msg: '该模板正在被任务使用，不能删除' },
+  NOT_TASK_REVIEWER: { status: 403, msg: '只有审核员可以审核任务' },
+  TASK_HAS_NO_POINTS: { status: 409, msg: '该任务无采集点' },
+
+  // Collection points and their files.
+  POINT_TASK_NOT_UNDER_WAY: { status: 409, msg: '任务不在进行中，不能提交采集点' },
+  POINT_NOT_FOUND: { status: 404, msg: '采集点不存在或已被删除' },
+  NOT_OWN_POINT: { status: 403, msg: '只能修改自己的采集点' },
+  CONTENT_XML_UNREADABLE: { status: 422, msg: '采集点的属性内容无法读取' },
+  MEDIA_NOT_ALLOWED: { status: 415, msg: '只能上传 JPEG、PNG、WebP 图片或常见格式的录音' },
 } as const satisfies Record<string, { status: number; msg: string | ((params: never) => string) }>;
 
 type Catalogue = typeof catalogue;

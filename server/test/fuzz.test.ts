@@ -231,7 +231,16 @@ function requestsFor(path: string, method: string, token: string): InjectOptions
  * guesses, SMS quotas) are there to change.
  */
 async function storedRows(): Promise<string> {
-  const tables = ['accounts', 'service_keys', 'sms_codes', 'dict_items', 'id_sequences'] as const;
+  const tables = [
+    'accounts',
+    'service_keys',
+    'sms_codes',
+    'dict_items',
+    'id_sequences',
+    'points',
+    'point_fields',
+    'point_media',
+  ] as const;
   const rows = await Promise.all(tables.map((table) => db.selectFrom(table).selectAll().execute()));
   return JSON.stringify(rows);
 }

@@ -102,6 +102,11 @@ function getTaskDicLoC(): PickItem[] {
   return dictPicks('taskDicBean', (item) => TASK_TYPES.includes(item.dictId));
 }
 
+/** The cached task list answer of the signed-in user, as the refresh stored it; null when there is none. */
+export function cachedTaskListAnswer(): ResultEnvelope<unknown, TaskInfo> | null {
+  return readJson<ResultEnvelope<unknown, TaskInfo>>(getBeanKey('taskListBean'));
+}
+
 function cachedTasks(): TaskInfo[] | null {
   const answer = readJson<ResultEnvelope<unknown, TaskInfo>>(getBeanKey('taskListBean'));
   if (answer === null) return null;
@@ -147,6 +152,11 @@ function getTPByTaskID(taskId: Id): FieldModel[] | null | undefined {
   const task = tasks.find((t) => sameId(t.taskId, taskId));
   if (!task) return undefined;
   return task.cltTemplate ? task.cltTemplate.templateVO.fieldModelVOList : [];
+}
+
+/** The name of the cached task with this id; undefined when no cached task has it. */
+export function cachedTaskName(taskId: Id): string | undefined {
+  return cachedTasks()?.find((task) => sameId(task.taskId, taskId))?.taskName;
 }
 
 /** The fields of the cached template that the cached task names; the empty text when either is missing. */

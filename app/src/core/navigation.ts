@@ -6,6 +6,7 @@
  */
 import {
   appendChild as appendChildScreen,
+  type ChildPlacement,
   createScreen as createChildScreen,
   getScreenById as findById,
   fire as fireEvent,
@@ -56,6 +57,10 @@ export const screenPaths = {
   collectionStart: 'html/task/collection/collection-start',
   mapLocation: 'html/task/collection/map-location',
   mapsMap: 'html/collect/maps_map',
+  mapsCoverInputSearch: 'html/collect/maps-cover-input-search',
+  mapsCoverIconButton: 'html/collect/maps-cover-icon-button',
+  mapsCoverButtonBottom: 'html/collect/maps-cover-button-bottom',
+  mapsMaskSuface: 'html/collect/maps-mask-suface',
   // Community.
   search: 'html/reuse/search',
   articleInfo: 'html/sort/articleInfo',
@@ -87,6 +92,15 @@ export const screenIds = {
   userDetail: 'userDetail',
   subComDetail: 'subComDetail',
   editArticle: 'editArticle',
+  buildTaskMode: 'build-task-mode',
+  buildTaskParticipant: 'build-task-participant',
+  addMode: 'add-mode',
+  checkMode: 'check-mode',
+  collectionList: 'collection-list',
+  collectionStart: 'collection-start',
+  myCltList: 'my-clt-list',
+  collectionDetails: 'collection-details',
+  myCltDetails: 'my-clt-details',
 } as const;
 
 export type ScreenId = ScreenAddress | (typeof screenIds)[keyof typeof screenIds];
@@ -107,7 +121,26 @@ export interface ScreenEventPayloads {
   showMuiToast: undefined;
   upDataTaskList: undefined;
   buttonBack: undefined;
+  /** An overlay of the native map Screen calls one of its operations by name. */
+  mapsOperation: MapsOperation;
+  changeMode: undefined;
 }
+
+/** The native map Screen's operations its overlays call by name, each with at most one argument. */
+export const mapsOperations = {
+  bottomButton: 'bottomButton',
+  mToast: 'mToast',
+  userLocation: 'userLocation',
+  changeMode: 'changeMode',
+  searchMap: 'searchMap',
+  hideCover: 'hideCover',
+  formButtonEvent: 'formButtonEvent',
+} as const;
+
+export type MapsOperation =
+  | { name: 'bottomButton' | 'userLocation' | 'hideCover' }
+  | { name: 'mToast' | 'searchMap' | 'formButtonEvent'; argument: string }
+  | { name: 'changeMode'; argument: 0 | 1 | 2 };
 
 export type ScreenEventName = keyof ScreenEventPayloads;
 
@@ -124,6 +157,8 @@ export const screenEvents: { readonly [E in ScreenEventName]: E } = {
   showMuiToast: 'showMuiToast',
   upDataTaskList: 'upDataTaskList',
   buttonBack: 'buttonBack',
+  mapsOperation: 'mapsOperation',
+  changeMode: 'changeMode',
 };
 
 type Detail<E extends ScreenEventName> = ScreenEventPayloads[E] extends undefined ? [] : [ScreenEventPayloads[E]];
@@ -152,12 +187,8 @@ export function screenAddress(path: ScreenPath, params: Record<string, string | 
   return addressOf(path, params) as ScreenAddress;
 }
 
-/** Creates a Screen under its own path and places it inside `parent` (the main Screen's tabs). */
-export function placeChildScreen(
-  parent: ScreenHandle,
-  path: ScreenPath,
-  placement: { top: number; bottom: number },
-): ScreenHandle {
+/** Creates a Screen under its own path and places it inside `parent` (the main Screen's tabs, a map's overlays). */
+export function placeChildScreen(parent: ScreenHandle, path: ScreenPath, placement: ChildPlacement): ScreenHandle {
   const child = createChildScreen(path, path, { opener: parent });
   appendChildScreen(parent, child, placement);
   return child;

@@ -127,6 +127,11 @@ function queryOf(token: Token, params: Call['query'] = {}): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+/** The server's `msg` when the failure is a refusal it explained, else null. */
+export function refusalMessage(failure: RequestFailure): string | null {
+  return (readableRefusal(failure)?.answer as ResultEnvelope | undefined)?.msg || null;
+}
+
 function readableRefusal(failure: RequestFailure): JsonAnswer<unknown> | null {
   const answer = failure.body?.answer as Partial<ResultEnvelope> | undefined;
   return answer?.flag === false && typeof answer.msg === 'string' ? failure.body! : null;

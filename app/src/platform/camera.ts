@@ -55,7 +55,7 @@ function cameraSession(): CameraSession {
       if (!video.videoWidth || !video.videoHeight) throw new Error('the camera gave no picture yet');
       return drawnAsJpeg(video, video.videoWidth, video.videoHeight, SHOT_QUALITY);
     },
-    systemCapture: () => chooseImageFile(true),
+    systemCapture,
     stop() {
       stopped = true;
       release();
@@ -65,7 +65,7 @@ function cameraSession(): CameraSession {
 
 /** A photo from the camera; null when cancelled. Rejects when the photo can't be read. */
 export async function takePhoto(): Promise<PickedImage | null> {
-  if (!liveCameraOffered()) return chooseImageFile(true);
+  if (!liveCameraOffered()) return systemCapture();
   const { default: CameraOverlay } = await import('./controls/CameraOverlay.vue');
   const result = await showOverlay<CameraResult>(CameraOverlay, { session: cameraSession() });
   if (result instanceof Error) throw result;
@@ -73,33 +73,43 @@ export async function takePhoto(): Promise<PickedImage | null> {
 }
 
 /** One image from the gallery; null when cancelled. */
-export function pickImage(): Promise<PickedImage | null> {
-  return chooseImageFile(false);
+export async function pickImage(): Promise<PickedImage | null> {
+  return (await chooseImageFiles({ capture: false, multiple: false }))?.[0] ?? null;
+}
+
+/** Several images from the gallery, in the order it gives them; null when cancelled. */
+export function pickImages(): Promise<PickedImage[] | null> {
+  return chooseImageFiles({ capture: false, multiple: true });
+}
+
+async function systemCapture(): Promise<PickedImage | null> {
+  return (await chooseImageFiles({ capture: true, multiple: false }))?.[0] ?? null;
 }
 
 /**
- * Opens the system's file chooser for one image; `capture` asks for the camera instead of the
+ * Opens the system's file chooser for images; `capture` asks for the camera instead of the
  * gallery. Must run soon after a tap: browsers open choosers only in answer to the user. A
  * browser without the chooser's "cancel" event never settles a cancelled choice, which is what
  * a cancel should do anyway: nothing. Guessing a cancel from timing would drop slow photos.
  */
-function chooseImageFile(capture: boolean): Promise<PickedImage | null> {
+function chooseImageFiles(options: { capture: boolean; multiple: boolean }): Promise<PickedImage[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
+    input.multiple = options.multiple;
+    if (options.capture) input.setAttribute('capture', 'environment');
     input.hidden = true;
     let done = false;
-    const finish = (image: PickedImage | null) => {
+    const finish = (images: PickedImage[] | null) => {
       if (done) return;
       done = true;
       input.remove();
-      resolve(image);
+      resolve(images);
     };
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      finish(file ? { blob: file, name: file.name } : null);
+      const files = [...(input.files ?? [])];
+      finish(files.length > 0 ? files.map((file) => ({ blob: file, name: file.name })) : null);
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);

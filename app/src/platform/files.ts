@@ -7,7 +7,7 @@
  * the Filesystem plugin: the local URL then is the file's path there, read back through
  * `Capacitor.convertFileSrc`. Nothing outside this module knows how a file is kept.
  */
-import { readOne, writeOne } from './storage/idb.ts';
+import { readMany, readOne, writeOne } from './storage/idb.ts';
 
 export const LOCAL_SCHEME = 'local:';
 
@@ -26,6 +26,17 @@ export async function writeLocalFile(name: string, blob: Blob): Promise<LocalFil
 export async function readLocalFile(url: string): Promise<Blob | undefined> {
   if (!url.startsWith(LOCAL_SCHEME)) return undefined;
   return readOne<Blob>('files', url.slice(LOCAL_SCHEME.length));
+}
+
+/** The files behind several local URLs at once, in their order; undefined for one that is gone. */
+export async function readLocalFiles(urls: readonly string[]): Promise<Array<Blob | undefined>> {
+  const local = urls.map((url) => (url.startsWith(LOCAL_SCHEME) ? url.slice(LOCAL_SCHEME.length) : null));
+  const found = await readMany<Blob>(
+    'files',
+    local.filter((name): name is string => name !== null),
+  );
+  let next = 0;
+  return local.map((name) => (name === null ? undefined : found[next++]));
 }
 
 export function removeLocalFile(url: string): Promise<void> {

@@ -3,9 +3,15 @@
  * unit follows it, so a probe of a known size tells how large text now is: from 130 % on, the
  * page carries `data-large-text` and layouts that need the room (field labels above their
  * inputs) switch over. A change of the setting resizes the probe, which updates the mark.
+ * `textScale()` gives the factor itself, for boxes that script sizes (the pickers' rows).
  */
 const PROBE_PX = 16;
 const LARGE = 1.3;
+
+let current = 1;
+
+/** How many times larger than set the phone draws text now: 1 until measured. */
+export const textScale = (): number => current;
 
 export function watchTextScale(): void {
   const probe = document.createElement('span');
@@ -14,8 +20,8 @@ export function watchTextScale(): void {
   probe.textContent = '字';
   document.body.append(probe);
   const update = () => {
-    const scale = Number.parseFloat(getComputedStyle(probe).fontSize) / PROBE_PX;
-    document.documentElement.toggleAttribute('data-large-text', scale >= LARGE);
+    current = Number.parseFloat(getComputedStyle(probe).fontSize) / PROBE_PX;
+    document.documentElement.toggleAttribute('data-large-text', current >= LARGE);
   };
   update();
   new ResizeObserver(update).observe(probe);

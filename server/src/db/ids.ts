@@ -5,7 +5,10 @@ import type { Database } from './schema.ts';
  * The next id of a sequence row. The increment and the read are one statement, and inside the
  * caller's transaction, so two writers never draw the same id on either engine.
  */
-export async function nextId(trx: Transaction<Database>, name: 'accounts' | 'articles' | 'comments'): Promise<number> {
+export async function nextId(
+  trx: Transaction<Database>,
+  name: 'accounts' | 'articles' | 'comments' | 'tasks' | 'templates' | 'points' | 'point_media',
+): Promise<number> {
   const row = await trx
     .updateTable('id_sequences')
     .set((eb) => ({ last_id: eb('last_id', '+', 1) }))

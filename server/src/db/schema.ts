@@ -120,6 +120,102 @@ export interface FollowsTable {
   create_time: string;
 }
 
+/** A collection template; the system ones (23001) have no creator. */
+export interface TemplatesTable {
+  template_id: number;
+  template_name: string;
+  purpose: string;
+  type: number;
+  creator_id: number | null;
+  created_at: string;
+  /** Set instead of removing the row, so tasks that used it keep their fields. */
+  deleted_at: string | null;
+}
+
+export interface TemplateFieldsTable {
+  template_id: number;
+  /** From 0, in the order the fields were defined. */
+  position: number;
+  field_name_ch: string;
+  field_name_en: string;
+}
+
+export interface TasksTable {
+  task_id: number;
+  task_name: string;
+  task_type: number;
+  crop_id: number;
+  /** A GB/T 2260 code of the region table. */
+  region_id: string;
+  /** "2019-04-25 08:30", as written. */
+  start_date: string;
+  end_date: string;
+  company_name: string | null;
+  remark: string | null;
+  template_id: number;
+  /** The person in charge. */
+  creator_id: number;
+  task_status: number;
+  is_publish: number;
+  created_at: string;
+  updated_at: string;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  /** Set instead of removing the row, so the task's points stay recoverable. */
+  deleted_at: string | null;
+}
+
+/** The participants of a task, besides its creator. */
+export interface TaskUsersTable {
+  task_id: number;
+  account_id: number;
+  position: number;
+}
+
+/** A collection point, as the phone last sent it. */
+export interface PointsTable {
+  item_id: number;
+  task_id: number;
+  /** Who collected it; only they change it. */
+  creator_id: number;
+  /** The phone's own identity of the point, when the phone sent one. */
+  local_id: string | null;
+  item_name: string;
+  survey_time: string;
+  /** The position string of the marked points. */
+  position: string;
+  survey_address: string;
+  /** The attribute XML as the phone wrote it; its values are also in `point_fields`. */
+  content_xml: string;
+  /** The phone's local time of the last save, "YYYY-MM-DD HH:MM". */
+  survey_time_str: string | null;
+  task_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One field value of a point, in the order of its attribute XML. */
+export interface PointFieldsTable {
+  item_id: number;
+  position: number;
+  field_name_ch: string;
+  field_name_en: string;
+  value: string;
+}
+
+/** A stored photo (1) or sound (2) of a point. */
+export interface PointMediaTable {
+  media_id: number;
+  item_id: number;
+  position: number;
+  media_type: number;
+  /** Relative to the portal's `/a/` folder. */
+  media_path: string;
+  /** 1 while the phone's last creation named the file: the next upload keeps it. */
+  kept: number;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   service_keys: ServiceKeysTable;
@@ -132,4 +228,11 @@ export interface Database {
   article_pictures: ArticlePicturesTable;
   comments: CommentsTable;
   follows: FollowsTable;
+  templates: TemplatesTable;
+  template_fields: TemplateFieldsTable;
+  tasks: TasksTable;
+  task_users: TaskUsersTable;
+  points: PointsTable;
+  point_fields: PointFieldsTable;
+  point_media: PointMediaTable;
 }

@@ -4,6 +4,9 @@ import type { CatalogueRoute } from '../http/catalogue.ts';
 import { articleRoutes } from './articles/routes.ts';
 import { commentRoutes } from './comments/routes.ts';
 import { followRoutes } from './follows/routes.ts';
+import { pointRoutes } from './points/routes.ts';
+import { taskRoutes } from './tasks/routes.ts';
+import { templateRoutes } from './templates/routes.ts';
 
 /**
  * The built operations of the community and collection service (`av-forum`): tasks,
@@ -11,5 +14,12 @@ import { followRoutes } from './follows/routes.ts';
  * operation not listed yet answers "功能未开放".
  */
 export function forumRoutes(ctx: AppContext, identify: IdentifyCaller): CatalogueRoute[] {
-  return [...articleRoutes(ctx, identify), ...commentRoutes(ctx), ...followRoutes(ctx)];
+  return [
+    ...articleRoutes(ctx, identify),
+    ...commentRoutes(ctx),
+    ...followRoutes(ctx),
+    ...taskRoutes(ctx),
+    ...templateRoutes(ctx),
+    ...pointRoutes(ctx),
+  ];
 }

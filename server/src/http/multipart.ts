@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
-import { type Problem, problem } from '../problems.ts';
+import { Problem, problem } from '../problems.ts';
 
 /** One file part of a form, read whole. */
 export interface FormFile {
@@ -15,10 +15,15 @@ export interface Form {
 }
 
 export interface FormLimits {
-  /** The fields whose files are read; files under any other name are drained and dropped. */
-  fileFields: readonly string[];
+  /**
+   * The fields whose files are read, or `'any'` for every file part whatever its name (a point's
+   * files come under their local paths); files under any other name are drained and dropped.
+   */
+  fileFields: readonly string[] | 'any';
   maxFiles: number;
   maxFileBytes: number;
+  /** The files of one form together; without it only each file is limited. */
+  maxTotalBytes?: number;
 }
 
 /** Enough for the uploader's few text fields ("client", "uid", ids), never a payload. */
@@ -47,6 +52,8 @@ function problemOfFormError(error: FastifyError, limits: FormLimits): Problem {
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
   if (!request.isMultipart()) throw problem('NOT_A_FORM');
   const form: Form = { fields: {}, files: [] };
+  const wanted = (field: string) => limits.fileFields === 'any' || limits.fileFields.includes(field);
+  let total = 0;
   try {
     const parts = request.parts({
       limits: {
@@ -60,13 +67,19 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     for await (const part of parts) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
-      } else if (limits.fileFields.includes(part.fieldname)) {
-        form.files.push({ field: part.fieldname, filename: part.filename, bytes: await part.toBuffer() });
+      } else if (wanted(part.fieldname)) {
+        const bytes = await part.toBuffer();
+        total += bytes.length;
+        if (limits.maxTotalBytes !== undefined && total > limits.maxTotalBytes) {
+          throw problem('FILES_TOO_LARGE', { maxBytes: limits.maxTotalBytes });
+        }
+        form.files.push({ field: part.fieldname, filename: part.filename, bytes });
       } else {
         part.file.resume();
       }
     }
   } catch (error) {
+    if (error instanceof Problem) throw error;
     const failed = error as FastifyError;
     if (failed.statusCode !== undefined && failed.statusCode >= 500) throw error;
     throw problemOfFormError(failed, limits);

@@ -32,19 +32,27 @@ export function askDicByPId(parentId: number, success?: (text: string) => void, 
   );
 }
 
-/** The user's task list; every task gets an (empty) point list if it has none. */
-export function askTaskListAll(token: Token, success: (text: string) => void, failure: () => void): void {
+/**
+ * The user's task list; every task gets an (empty) point list if it has none. The continuation
+ * gets the answer's text, and the answer as read, so that a long list is not read twice.
+ */
+export function askTaskListAll(
+  token: Token,
+  success: (text: string, answer: ResultEnvelope<unknown, TaskInfo>) => void,
+  failure: () => void,
+): void {
   void request<ResultEnvelope<unknown, TaskInfo>>(
     url_config.FORUM_TASK.log_findCombinationPage_url,
     { body: {}, token },
     ({ answer, text }) => {
-      for (const task of Array.isArray(answer.list) ? answer.list : []) {
-        const key = lstorage.getItemListKey(task.taskId);
-        if (!ItemStore.has(key)) void ItemStore.setItem(key, EMPTY_ITEM_LIST);
-      }
+      const missing = (Array.isArray(answer.list) ? answer.list : [])
+        .map((task) => lstorage.getItemListKey(task.taskId))
+        .filter((key) => !ItemStore.has(key));
+      // A failed write has been logged and told to the user by the store.
+      ItemStore.setItems(missing.map((key) => [key, EMPTY_ITEM_LIST] as const)).catch(() => {});
       void CacheStore.setItem(lstorage.getBeanKey('taskListBean'), text);
       fire(getScreenById(screenPaths.collectNoTask), screenEvents.updataTaskList);
-      success(text);
+      success(text, answer);
     },
     () => failure?.(),
   );

@@ -85,15 +85,22 @@ export function getTPPage(
   token: Token,
   body: unknown,
   success: (templates: TemplatePageEntry[], page: PageInfo) => void,
+  failure?: () => void,
 ): void {
-  askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, token, body, (text) => {
-    const answer = JSON.parse(text) as ResultEnvelope<unknown, CltTemplate>;
-    const list = Array.isArray(answer.list) ? answer.list : [];
-    success(
-      list.map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO })),
-      { hasNextPage: answer.hasNextPage ?? false, nextPage: answer.nextPage ?? 1 },
-    );
-  });
+  askTemplate(
+    url_config.FORUM_TP.log_findCltTemplatePageInfo_url,
+    token,
+    body,
+    (text) => {
+      const answer = JSON.parse(text) as ResultEnvelope<unknown, CltTemplate>;
+      const list = Array.isArray(answer.list) ? answer.list : [];
+      success(
+        list.map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO })),
+        { hasNextPage: answer.hasNextPage ?? false, nextPage: answer.nextPage ?? 1 },
+      );
+    },
+    failure,
+  );
 }
 
 /** The whole template list, as the JSON text of its `list`. */
@@ -106,7 +113,8 @@ export function getRTPList(token: Token, success: (listText: string) => void): v
 
 /**
  * Stores a collection point on the server. The caller's point is changed in place: it gets the
- * new `itemId` from the answer and is marked as the server's copy.
+ * new `itemId` from the answer and is marked as the server's copy. A refusal reaches the success
+ * continuation with its `msg` whatever its status, so the upload can say why a point was refused.
  */
 export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>(
   token: Token,
@@ -117,7 +125,7 @@ export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>
 ): void {
   void request(
     url_config.FORUM_TASK_ITEM.log_createTaskItem_url,
-    { body: point, token },
+    { body: point, token, answerRefusals: true },
     ({ answer, text }) => {
       point.itemId = answer.data;
       point.isUpData = true;

@@ -2,6 +2,7 @@ export { transContentXml, transXml2Flist } from '@arvelo/contract';
 export { askSourceUpLoad } from './file-upload.ts';
 export {
   countUnsynced,
+  createPointList,
   deleteTaskItem,
   Index2ItemData,
   Local2Server,
@@ -10,6 +11,7 @@ export {
   updata2PStorage,
 } from './item-store.ts';
 export { PointListError, type PointRef, unUpItemNum } from './list.ts';
+export { MEDIA_PHOTO, MEDIA_SOUND, photoAddresses } from './media.ts';
 export { keepPhoto, photoObjectUrl, releasePhotos } from './photos.ts';
 export {
   type FormEntry,

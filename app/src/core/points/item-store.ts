@@ -7,7 +7,7 @@
  * Points go in and come out as copies: a list read here is never changed in place, so the last
  * one parsed can serve the next change of the same list without parsing its text again.
  */
-import type { PointList, TaskItem } from '@arvelo/contract';
+import type { Id, PointList, TaskItem } from '@arvelo/contract';
 import { debugLog } from '../../platform/debug-log.ts';
 import { ItemStore } from '../../platform/storage/stores.ts';
 import { EMPTY_ITEM_LIST } from '../commons/cache-refresh.ts';
@@ -66,6 +66,11 @@ export function readPointList(key: string): PointList | undefined {
     debugLog(`the point list ${key} cannot be read`, error);
     return undefined;
   }
+}
+
+/** Gives a new task its empty list; a list already under the key is kept with its points. */
+export async function createPointList(key: string): Promise<void> {
+  if (!ItemStore.has(key)) await ItemStore.setItem(key, EMPTY_ITEM_LIST);
 }
 
 /** The number of unsynced points of the task's list; 0 for a missing or unreadable one. */
@@ -144,11 +149,12 @@ export async function unsyncedForUpload(key: string): Promise<IdentifiedPoint[]>
   return copyOf(next.data.filter((point) => !isSynced(point))) as IdentifiedPoint[];
 }
 
-/** Writes the server id into the point as soon as its creation is answered. */
-export async function recordItemId(key: string, localId: string, itemId: string | number): Promise<void> {
+/** Writes server ids into their points (by the phone's identity), in one write of the list. */
+export async function recordItemIds(key: string, ids: ReadonlyMap<string, Id>): Promise<void> {
   const list = readList(key);
   if (!list) return;
-  const next = setItemId(list, localId, itemId);
+  let next = list;
+  for (const [localId, itemId] of ids) next = setItemId(next, localId, itemId);
   if (next !== list) await writeList(key, next);
 }
 

@@ -4,7 +4,7 @@
  * once none does.
  */
 import { debugLog } from '../../platform/debug-log.ts';
-import { LOCAL_SCHEME, objectUrlFor, readLocalFile, removeLocalFile } from '../../platform/files.ts';
+import { LOCAL_SCHEME, objectUrlFor, readLocalFiles, removeLocalFile } from '../../platform/files.ts';
 import { ItemStore } from '../../platform/storage/stores.ts';
 import { type CompressedImage, compressImage } from '../app.ts';
 import { newLocalId } from './record.ts';
@@ -29,9 +29,9 @@ export function photoObjectUrl(url: string): Promise<string | undefined> {
   return objectUrlFor(url);
 }
 
-/** A file of a point (a photo or a sound), for an upload; undefined when it is gone. */
-export function readPointFile(url: string): Promise<Blob | undefined> {
-  return readLocalFile(url);
+/** Files of points (photos and sounds), for an upload, in one read; undefined for one that is gone. */
+export function readPointFiles(urls: readonly string[]): Promise<Array<Blob | undefined>> {
+  return readLocalFiles(urls);
 }
 
 /**

@@ -2,7 +2,7 @@
  * One collection point: a new record, its identity, its sync state, the position string, and the
  * save preparation that turns what the form shows into the record.
  */
-import { type FieldModel, type Id, readContentXml, type TaskItem, transContentXml } from '@arvelo/contract';
+import { type FieldModel, hasItemId, type Id, readContentXml, type TaskItem, transContentXml } from '@arvelo/contract';
 import { randomHex } from '../../platform/random.ts';
 import { getdate } from '../dates.ts';
 
@@ -17,8 +17,7 @@ export function getPosiStr(points: readonly MarkedPoint[]): string {
 /** A fresh identity for a point that the phone stores: random rather than counted, so two tabs never give the same one. */
 export const newLocalId = (): string => randomHex(16);
 
-export const hasItemId = (itemId: Id | null | undefined): itemId is Id =>
-  itemId !== undefined && itemId !== null && itemId !== '';
+export { hasItemId } from '@arvelo/contract';
 
 /** The stored copy is the server's: the point has a server id and is marked as uploaded. */
 export function isSynced(point: Pick<TaskItem, 'itemId' | 'isUpData'>): boolean {

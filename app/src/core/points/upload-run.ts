@@ -1,7 +1,8 @@
 /**
  * The upload of a task's unsynced points ("一键同步"). Every unsynced point is sent to the server's
- * creation at once; as each answer arrives, its server id is written into the stored point (which
- * stays unsynced), and the point's files follow in one multipart upload under that id. When every
+ * creation, six requests at a time; as each answer arrives, its server id is written into the
+ * stored point (which stays unsynced), and the point's files follow in one multipart upload under
+ * that id. When every
  * point has finished, the list is rewritten with the uploaded points as the synced copies.
  *
  * A run that does not finish leaves every point unsynced, but each point the server accepted now
@@ -11,9 +12,9 @@
 import type { CreateTaskItemAnswer, Id, TaskItem } from '@arvelo/contract';
 import { debugLog } from '../../platform/debug-log.ts';
 import { lstorage } from '../lstorage.ts';
-import { countUnsynced, type IdentifiedPoint, Local2Server, recordItemId, unsyncedForUpload } from './item-store.ts';
+import { countUnsynced, type IdentifiedPoint, Local2Server, recordItemIds, unsyncedForUpload } from './item-store.ts';
 import { copyOf, type UploadedPoint } from './list.ts';
-import { readPointFile } from './photos.ts';
+import { readPointFiles } from './photos.ts';
 import { hasItemId } from './record.ts';
 
 /** A file part of a point's upload: the file under its local path text. */
@@ -76,21 +77,56 @@ interface PointUpload {
   unreadable?: true;
 }
 
-/** The point's photos, then its sounds. A file that is gone is left out: it cannot come back. */
-async function filesOf(point: IdentifiedPoint): Promise<PointUpload> {
-  const paths = [...(point.localPicSource ?? []), ...(point.soundSrc ?? [])];
+/**
+ * Each point's photos, then its sounds, read in one go. A file that is gone is left out: it
+ * cannot come back. When the files cannot be read at all, no point can be finished.
+ */
+async function filesOf(points: readonly IdentifiedPoint[]): Promise<PointUpload[]> {
+  const pathsOf = (point: IdentifiedPoint) => [...(point.localPicSource ?? []), ...(point.soundSrc ?? [])];
+  let read: Array<Blob | undefined>;
   try {
+    read = await readPointFiles(points.flatMap(pathsOf));
+  } catch (error) {
+    debugLog('the files of the points cannot be read', error);
+    return points.map((point) => ({ point, files: [], bytes: 0, unreadable: true }));
+  }
+  let next = 0;
+  return points.map((point) => {
     const files: PointFile[] = [];
-    for (const path of paths) {
-      const file = await readPointFile(path);
+    for (const path of pathsOf(point)) {
+      const file = read[next++];
       if (file) files.push({ path, file });
       else debugLog(`the file ${path} of the point ${point.localId} is gone; it is not uploaded`);
     }
     return { point, files, bytes: files.reduce((sum, { file }) => sum + file.size, 0) };
-  } catch (error) {
-    debugLog(`the files of the point ${point.localId} cannot be read`, error);
-    return { point, files: [], bytes: 0, unreadable: true };
-  }
+  });
+}
+
+/**
+ * The requests of a run in flight at once, as many as a browser sends to one server side by
+ * side: a request waiting for a lane has not started its time-out, so a slow network makes a
+ * long run slow, never a failed one. Creations go first; they are small and each one lets a
+ * point's files follow.
+ */
+const LANES = 6;
+
+function requestLanes() {
+  let free = LANES;
+  const waiting = { creation: [] as Array<() => void>, files: [] as Array<() => void> };
+  const release = () => {
+    const next = waiting.creation.shift() ?? waiting.files.shift();
+    if (next) next();
+    else free += 1;
+  };
+  return async function inLane<T>(kind: keyof typeof waiting, work: () => Promise<T>): Promise<T> {
+    if (free > 0) free -= 1;
+    else await new Promise<void>((go) => waiting[kind].push(go));
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  };
 }
 
 export async function startUpload(
@@ -112,6 +148,31 @@ export async function startUpload(
   }
 }
 
+/**
+ * The server ids of a run, written into the stored list as their answers arrive. Answers that
+ * come while a write is under way go together in the next one: a run of hundreds of points
+ * writes its list a few times, not once per point. Each point's promise settles once the write
+ * that carries its id has committed, and rejects when it failed.
+ */
+function idWriter(key: string) {
+  let pending = new Map<string, Id>();
+  let next: Promise<void> | null = null;
+  let last: Promise<unknown> = Promise.resolve();
+  return function record(localId: string, itemId: Id): Promise<void> {
+    pending.set(localId, itemId);
+    if (next) return next;
+    const write = last.then(() => {
+      next = null;
+      const batch = pending;
+      pending = new Map();
+      return recordItemIds(key, batch);
+    });
+    next = write;
+    last = write.catch(() => undefined);
+    return write;
+  };
+}
+
 async function run(
   key: string,
   taskId: Id,
@@ -125,7 +186,7 @@ async function run(
     debugLog(`the point list ${key} could not be prepared for the upload`, error);
     return { kind: 'failed', message: '更新失败!', failed: [] };
   }
-  const uploads = await Promise.all(toSend.map(filesOf));
+  const uploads = await filesOf(toSend);
 
   const progress: UploadProgress = {
     pointsDone: 0,
@@ -136,6 +197,8 @@ async function run(
   onProgress({ ...progress });
   const uploaded: UploadedPoint[] = [];
   const failed: FailedPoint[] = [];
+  const recordItemId = idWriter(key);
+  const inLane = requestLanes();
   const fail = (point: IdentifiedPoint, reason: FailureReason, msg?: string): void => {
     failed.push({ localId: point.localId, itemName: point.itemName, reason, ...(msg === undefined ? {} : { msg }) });
   };
@@ -143,7 +206,7 @@ async function run(
   async function send({ point, files, bytes, unreadable }: PointUpload): Promise<void> {
     let answer: CreateTaskItemAnswer;
     try {
-      answer = await transport.createPoint(copyOf(point));
+      answer = await inLane('creation', () => transport.createPoint(copyOf(point)));
     } catch (error) {
       debugLog(`creating the point ${point.localId} failed`, error);
       return fail(point, 'create');
@@ -152,13 +215,13 @@ async function run(
     if (answer.flag !== true || !hasItemId(itemId)) return fail(point, 'refused', answer.msg);
     uploaded.push({ sent: point, itemId });
     try {
-      await recordItemId(key, point.localId, itemId);
+      await recordItemId(point.localId, itemId);
     } catch (error) {
       // The storage notice tells the user; the rewrite stores the id too if every point finishes.
       debugLog(`the server id of the point ${point.localId} could not be stored`, error);
     }
     if (unreadable) return fail(point, 'files');
-    const status = await transport.uploadFiles(taskId, itemId, files).catch((error: unknown) => {
+    const status = await inLane('files', () => transport.uploadFiles(taskId, itemId, files)).catch((error: unknown) => {
       debugLog(`uploading the files of the point ${point.localId} failed`, error);
       return 0;
     });

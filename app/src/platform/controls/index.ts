@@ -50,31 +50,41 @@ export async function pick(
   return showOverlay<PickNode[] | null>(PickerControl, { columns, selected, title });
 }
 
-/** A date, or with `withTime` a date and time of day, or null when cancelled. */
+/** A date, or with `withTime` a date and time of day (not before `min`), or null when cancelled. */
 export async function pickDateTime(
-  options: { value?: Date; withTime?: boolean; title?: string } = {},
+  options: { value?: Date; withTime?: boolean; title?: string; min?: Date } = {},
 ): Promise<Date | null> {
   const { default: DateTimeControl } = await import('./DateTimeControl.vue');
   return showOverlay<Date | null>(DateTimeControl, {
     value: options.value ?? new Date(),
     withTime: options.withTime ?? false,
     title: options.title ?? '',
+    min: options.min ?? null,
   });
 }
 
-/** Full-screen, zoomable viewer of pictures, one at a time. */
-export async function viewImages(images: string[], start = 0): Promise<void> {
+/** Full-screen, zoomable viewer of pictures, one at a time; each is named `label` with its number. */
+export async function viewImages(images: string[], start = 0, label = '图片'): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview');
   await import('vant/es/image-preview/style');
+  // Vant draws its pictures without text, each once it has loaded: they are named as they come.
+  const namePictures = () =>
+    document.querySelectorAll('.van-image-preview .van-image-preview__image img').forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${label}${i + 1}`);
+    });
+  const drawing = new MutationObserver(namePictures);
+  drawing.observe(document.body, { childList: true, subtree: true });
   const options = {
     images,
     startPosition: start,
     closeable: true,
     'aria-label': '图片预览',
     overlayProps: CLOSE_BY_OVERLAY,
+    onClose: () => drawing.disconnect(),
   };
   showImagePreview(options as Parameters<typeof showImagePreview>[0]);
   // Vant draws the close button as a bare icon: it gets its name once drawn.
   await nextTick();
   document.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
+  namePictures();
 }

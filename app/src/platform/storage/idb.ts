@@ -60,6 +60,13 @@ export async function readOne<V>(store: StoreName, key: string): Promise<V | und
   return promised(db.transaction(store, 'readonly').objectStore(store).get(key)) as Promise<V | undefined>;
 }
 
+/** The values of several keys, read in one transaction, in the order of the keys. */
+export async function readMany<V>(store: StoreName, keys: readonly string[]): Promise<Array<V | undefined>> {
+  if (keys.length === 0) return [];
+  const os = (await openDatabase()).transaction(store, 'readonly').objectStore(store);
+  return Promise.all(keys.map((key) => promised(os.get(key)) as Promise<V | undefined>));
+}
+
 /**
  * Puts (or, with `undefined`, deletes) one value; resolves once the transaction has committed,
  * rejects (and tells the failure listener) when it has not.
@@ -73,13 +80,36 @@ export async function writeOne(store: StoreName, key: string, value: unknown): P
   }
 }
 
-async function commitOne(store: StoreName, key: string, value: unknown): Promise<void> {
+/** Puts several values in one transaction: all of them are committed, or none. */
+export async function writeMany(store: StoreName, entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+  try {
+    await commit(store, entries);
+  } catch (error) {
+    failureListener(error);
+    throw error;
+  }
+}
+
+function commitOne(store: StoreName, key: string, value: unknown): Promise<void> {
+  return commit(store, [[key, value]]);
+}
+
+async function commit(store: StoreName, entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
   const db = await openDatabase();
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
     const os = tx.objectStore(store);
-    if (value === undefined) os.delete(key);
-    else os.put(value, key);
+    try {
+      for (const [key, value] of entries) {
+        if (value === undefined) os.delete(key);
+        else os.put(value, key);
+      }
+    } catch (error) {
+      // A put that throws leaves the transaction open: without the abort the puts before it commit.
+      tx.abort();
+      reject(error);
+      return;
+    }
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));

@@ -8,7 +8,7 @@
  * points) into every tab.
  */
 import { debugLog } from '../debug-log.ts';
-import { readAll, readOne, type StoreName, writeOne } from './idb.ts';
+import { readAll, readOne, type StoreName, writeMany, writeOne } from './idb.ts';
 
 interface ChangeMessage {
   store: StoreName;
@@ -57,6 +57,26 @@ export class KeyValueStore {
 
   removeItem(key: string): Promise<void> {
     return this.write(key, null);
+  }
+
+  /**
+   * Stores several values in one commit, for writes that come in hundreds (a point list for each
+   * task of a long list); like `setItem`, a failure restores what was committed before.
+   */
+  async setItems(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    if (entries.length === 0) return;
+    const previous = entries.map(([key]) => [key, this.values.get(key) ?? null] as const);
+    for (const [key, value] of entries) this.setLocal(key, value);
+    try {
+      await writeMany(this.store, entries);
+      for (const [key] of entries) channel?.postMessage({ store: this.store, key } satisfies ChangeMessage);
+    } catch (error) {
+      previous.forEach(([key, value], i) => {
+        if ((this.values.get(key) ?? null) === entries[i]![1]) this.setLocal(key, value);
+      });
+      debugLog(`storing ${entries.length} values in ${this.store} failed`, error);
+      throw error;
+    }
   }
 
   private async write(key: string, value: string | null): Promise<void> {

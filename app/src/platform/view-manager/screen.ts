@@ -8,11 +8,24 @@ import { debugLog } from '../debug-log.ts';
 
 export type ScreenEventHandler = (detail: unknown) => void;
 
+/** A length of a child's placement: pixels as a number, any CSS length as text ("5%"). */
+export type PlacementLength = number | string;
+
 export interface ChildPlacement {
-  /** Pixels from the top of the parent. */
-  top: number;
-  /** Pixels from the bottom of the parent. */
-  bottom: number;
+  /** From the top of the parent. */
+  top?: PlacementLength;
+  /** From the bottom of the parent. */
+  bottom?: PlacementLength;
+  /** From the left and right edges; the full width when neither nor a width is given. */
+  left?: PlacementLength;
+  right?: PlacementLength;
+  width?: PlacementLength;
+  height?: PlacementLength;
+  /**
+   * A layer laid over the parent's own view: the parent shows through it and takes the taps
+   * that fall between the layer's controls.
+   */
+  overlay?: boolean;
 }
 
 export interface ScreenInit {

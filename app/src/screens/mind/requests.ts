@@ -1,6 +1,7 @@
 /**
  * The server operations of the Me tab's Screens: the settings (none reads `flag`: any answer
- * counts), the user's own articles and the editor, collections and follows.
+ * counts), the user's tasks and the server's points of a task, the user's own articles and the
+ * editor, collections and follows.
  */
 import {
   type Article,
@@ -9,6 +10,10 @@ import {
   forum_followType,
   type Id,
   type ResultEnvelope,
+  type ServerTaskItem,
+  type TaskInfo,
+  type TaskItemPageBody,
+  type TaskItemQueryBody,
 } from '@arvelo/contract';
 import type { EditUserBody, UpdatePwdBody } from '@arvelo/contract/bodies';
 import type {
@@ -47,6 +52,49 @@ export function askEditPhoto(
   onFailure: () => void,
 ): Promise<void> {
   return request(url_config.SYS_USER.log_editPersonPhotoApp_url, { fields, files: [photo] }, onUploaded, onFailure);
+}
+
+/** One page of the user's joined tasks, or of the tasks the user has shared. */
+export function askTaskPage(
+  kind: 'joined' | 'shared',
+  token: Token,
+  body: object,
+  onAnswer: (answer: ResultEnvelope<unknown, TaskInfo>) => void,
+  onFailure: () => void,
+): void {
+  const op =
+    kind === 'joined'
+      ? url_config.FORUM_TASK.log_findCombinationPage_url
+      : url_config.FORUM_TASK.log_findShareCltTaskInfoPageInfo_url;
+  void request<ResultEnvelope<unknown, TaskInfo>>(op, { body, token }, ({ answer }) => onAnswer(answer), onFailure);
+}
+
+/** One page of a task's points as the server holds them, whoever collected them. */
+export function askTaskItemPage(
+  token: Token,
+  body: TaskItemPageBody,
+  onAnswer: (answer: ResultEnvelope<unknown, ServerTaskItem>) => void,
+  onFailure: () => void,
+): Promise<void> {
+  return request<ResultEnvelope<unknown, ServerTaskItem>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemPageInfo_url,
+    { body, token },
+    ({ answer }) => onAnswer(answer),
+    onFailure,
+  );
+}
+
+/** One point of a task as the server holds it. */
+export function askTaskItem(
+  token: Token,
+  body: TaskItemQueryBody,
+  onAnswer: (answer: ResultEnvelope<ServerTaskItem>) => void,
+): Promise<void> {
+  return request<ResultEnvelope<ServerTaskItem>>(
+    url_config.FORUM_TASK_ITEM.log_findTaskItemByItemId_url,
+    { body, token },
+    ({ answer }) => onAnswer(answer),
+  );
 }
 
 // The user's own articles, collections and follows.

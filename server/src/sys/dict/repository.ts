@@ -12,3 +12,14 @@ export async function allDictItems(db: Queryable): Promise<DictItem[]> {
     .execute();
   return rows.map((row) => ({ dictId: Number(row.dict_id), dataName: row.data_name, parentId: Number(row.parent_id) }));
 }
+
+/** The name of one entry under the parent, when there is such an entry. */
+export async function dictNameOf(db: Queryable, parentId: number, dictId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('dict_items')
+    .select('data_name')
+    .where('parent_id', '=', parentId)
+    .where('dict_id', '=', dictId)
+    .executeTakeFirst();
+  return row?.data_name;
+}

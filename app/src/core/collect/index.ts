@@ -1,0 +1,29 @@
+export {
+  type CollectionDetailsExtras,
+  type CollectionListExtras,
+  type CollectionStartExtras,
+  type CollectMode,
+  readDetailsExtras,
+  readLinkTask,
+  readListExtras,
+  readStartExtras,
+} from './extras.ts';
+export {
+  AREA_MIN_POINTS,
+  formCheck,
+  type MarkingMode,
+  markedPoints,
+  type PlusOutcome,
+  plusCheck,
+  pressMode,
+} from './marking.ts';
+export { type AddOutcome, addCheck, areaBubble, markerBubble, modeOfCode } from './native-map.ts';
+export {
+  type LinkTask,
+  NO_TASK_BUTTON,
+  NO_TASK_TEXT,
+  NO_TASK_VALUE,
+  pickerEntries,
+  relinkAfterRefresh,
+  taskOfEntry,
+} from './task-picker.ts';

@@ -1,0 +1,37 @@
+/** The collection form's own rules: the default name, the name's length, the photo limit. */
+import { getdate } from '../dates.ts';
+
+export const NAME_MAX = 15;
+export const VALUE_MAX = 30;
+export const PHOTO_MAX = 6;
+
+/** "采集点4 (09:30)" for a task that holds three points: the next number and the time of day. */
+export function defaultPointName(pointsStored: number, now = new Date()): string {
+  return `采集点${pointsStored + 1} (${getdate(now).slice(11)})`;
+}
+
+/** The name as typed, cut to its first 15 characters; `cut` says whether the toast is due. */
+export function limitName(text: string): { name: string; cut: boolean } {
+  const characters = [...text];
+  if (characters.length <= NAME_MAX) return { name: text, cut: false };
+  return { name: characters.slice(0, NAME_MAX).join(''), cut: true };
+}
+
+export const PHOTOS_FULL = '您的图片已经超过6张';
+export const PHOTOS_FULL_REMOVE_FIRST = '您的图片已经超过6张,请长按图片删除后再添加';
+export const GALLERY_TOO_MANY = '最多只能选择6张图片';
+
+/** How many photos the form can still take. */
+export const photoRoom = (shown: number): number => Math.max(0, PHOTO_MAX - shown);
+
+/**
+ * The gallery's choice against the room left: the pictures taken, and the message when more were
+ * chosen than fit (the first ones chosen are kept).
+ */
+export function galleryChoice<T>(chosen: readonly T[], shown: number): { taken: T[]; message: string | null } {
+  const room = photoRoom(shown);
+  return {
+    taken: chosen.slice(0, room),
+    message: chosen.length > room ? GALLERY_TOO_MANY : null,
+  };
+}

@@ -1,0 +1,38 @@
+import type { ServerTaskItem } from '@arvelo/contract';
+import { chinaDateTime } from '../../clock.ts';
+import { displayNameOf } from '../../sys/persons/present.ts';
+import type { FieldValues, MediaRow, PointRow } from './repository.ts';
+
+/**
+ * A point as the server gives it. Its files are the stored ones of `cltMediaSourceList`; the
+ * phone's local paths are never given back, since they mean nothing on another phone.
+ */
+export function serverTaskItemOf(
+  row: PointRow,
+  fields: readonly FieldValues[],
+  media: readonly MediaRow[],
+): ServerTaskItem {
+  return {
+    itemId: Number(row.item_id),
+    taskId: Number(row.task_id),
+    itemName: row.item_name,
+    surveyTime: row.survey_time,
+    position: row.position,
+    surveyAddress: row.survey_address,
+    cltMediaSourceList: media.map((file) => ({ mediaType: Number(file.media_type), mediaPath: file.media_path })),
+    templateVO: {
+      fieldModelVOList: fields.map((field) => ({
+        fieldNameCh: field.field_name_ch,
+        fieldNameEn: field.field_name_en,
+        value: field.value,
+      })),
+    },
+    soundSrc: [],
+    contentXml: row.content_xml,
+    surveyTimeStr: row.survey_time_str,
+    taskName: row.task_name,
+    localPicSource: [],
+    createTime: chinaDateTime(row.created_at),
+    creatorName: displayNameOf(row),
+  };
+}

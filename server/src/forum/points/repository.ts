@@ -1,0 +1,201 @@
+import type { Insertable, Transaction } from 'kysely';
+import type { Queryable } from '../../db/database.ts';
+import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
+
+/** A point with its creator's names, as the lists show it. */
+function pointRows(db: Queryable) {
+  return db
+    .selectFrom('points')
+    .innerJoin('accounts as creator', 'creator.account_id', 'points.creator_id')
+    .select([
+      'points.item_id',
+      'points.task_id',
+      'points.creator_id',
+      'points.local_id',
+      'points.item_name',
+      'points.survey_time',
+      'points.position',
+      'points.survey_address',
+      'points.content_xml',
+      'points.survey_time_str',
+      'points.task_name',
+      'points.created_at',
+      'creator.account_id',
+      'creator.account_name',
+      'creator.nick_name',
+      'creator.person_name',
+    ]);
+}
+
+export type PointRow = Awaited<ReturnType<ReturnType<typeof pointRows>['executeTakeFirstOrThrow']>>;
+
+export function findPoint(db: Queryable, itemId: number): Promise<PointRow | undefined> {
+  return pointRows(db).where('points.item_id', '=', itemId).executeTakeFirst();
+}
+
+export function findPointByLocalId(db: Queryable, creatorId: number, localId: string): Promise<PointRow | undefined> {
+  return pointRows(db)
+    .where('points.creator_id', '=', creatorId)
+    .where('points.local_id', '=', localId)
+    .executeTakeFirst();
+}
+
+/** A task's points, newest first; one member's only when `creatorId` is given. */
+export function pointsOfTask(
+  db: Queryable,
+  taskId: number,
+  options: { creatorId?: number; window?: { offset: number; limit: number } } = {},
+): Promise<PointRow[]> {
+  const { creatorId, window } = options;
+  return pointRows(db)
+    .where('points.task_id', '=', taskId)
+    .$if(creatorId !== undefined, (query) => query.where('points.creator_id', '=', creatorId!))
+    .orderBy('points.item_id', 'desc')
+    .$if(window !== undefined, (query) => query.offset(window!.offset).limit(window!.limit))
+    .execute();
+}
+
+export async function countPointsOfTask(db: Queryable, taskId: number): Promise<number> {
+  const row = await db
+    .selectFrom('points')
+    .select((eb) => eb.fn.countAll().as('total'))
+    .where('task_id', '=', taskId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export async function taskHasPoints(db: Queryable, taskId: number): Promise<boolean> {
+  const row = await db.selectFrom('points').select('item_id').where('task_id', '=', taskId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export type PointData = Pick<
+  PointsTable,
+  | 'item_name'
+  | 'survey_time'
+  | 'position'
+  | 'survey_address'
+  | 'content_xml'
+  | 'survey_time_str'
+  | 'task_name'
+  | 'updated_at'
+>;
+
+export async function insertPoint(trx: Transaction<Database>, row: Insertable<PointsTable>): Promise<void> {
+  await trx.insertInto('points').values(row).execute();
+}
+
+export async function updatePoint(trx: Transaction<Database>, itemId: number, data: PointData): Promise<void> {
+  await trx.updateTable('points').set(data).where('item_id', '=', itemId).execute();
+}
+
+/**
+ * Marks the point as changed now. Run first in a transaction that replaces the point's files:
+ * the write takes the point's row (PostgreSQL) or the database (SQLite) for the transaction, so
+ * two uploads of one point never interleave.
+ */
+export async function touchPoint(trx: Transaction<Database>, itemId: number, now: string): Promise<void> {
+  await trx.updateTable('points').set({ updated_at: now }).where('item_id', '=', itemId).execute();
+}
+
+export type FieldValues = Omit<PointFieldsTable, 'item_id' | 'position'>;
+
+export async function replaceFields(
+  trx: Transaction<Database>,
+  itemId: number,
+  fields: readonly FieldValues[],
+): Promise<void> {
+  await trx.deleteFrom('point_fields').where('item_id', '=', itemId).execute();
+  if (fields.length === 0) return;
+  await trx
+    .insertInto('point_fields')
+    .values(fields.map((field, position) => ({ item_id: itemId, position, ...field })))
+    .execute();
+}
+
+export async function fieldsOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, FieldValues[]>> {
+  const byPoint = new Map<number, FieldValues[]>();
+  if (itemIds.length === 0) return byPoint;
+  const rows = await db
+    .selectFrom('point_fields')
+    .select(['item_id', 'field_name_ch', 'field_name_en', 'value'])
+    .where('item_id', 'in', itemIds)
+    .orderBy('item_id')
+    .orderBy('position')
+    .execute();
+  for (const { item_id, ...field } of rows) {
+    const id = Number(item_id);
+    byPoint.set(id, [...(byPoint.get(id) ?? []), field]);
+  }
+  return byPoint;
+}
+
+export type MediaRow = Pick<PointMediaTable, 'media_type' | 'media_path'>;
+
+export async function mediaOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, MediaRow[]>> {
+  const byPoint = new Map<number, MediaRow[]>();
+  if (itemIds.length === 0) return byPoint;
+  const rows = await db
+    .selectFrom('point_media')
+    .select(['item_id', 'media_type', 'media_path'])
+    .where('item_id', 'in', itemIds)
+    .orderBy('item_id')
+    .orderBy('position')
+    .orderBy('media_id')
+    .execute();
+  for (const { item_id, ...media } of rows) {
+    const id = Number(item_id);
+    byPoint.set(id, [...(byPoint.get(id) ?? []), media]);
+  }
+  return byPoint;
+}
+
+/** The files of the point the phone still names stay through its next upload; the others do not. */
+export async function markKeptMedia(
+  trx: Transaction<Database>,
+  itemId: number,
+  keptPaths: readonly string[],
+): Promise<void> {
+  await trx.updateTable('point_media').set({ kept: 0 }).where('item_id', '=', itemId).execute();
+  if (keptPaths.length === 0) return;
+  await trx
+    .updateTable('point_media')
+    .set({ kept: 1 })
+    .where('item_id', '=', itemId)
+    .where('media_path', 'in', keptPaths)
+    .execute();
+}
+
+export type NewMedia = Pick<PointMediaTable, 'media_id' | 'media_type' | 'media_path'>;
+
+/**
+ * The point's uploaded files become `media`, after the kept ones; returns the paths of the files
+ * they replace, for removal once the transaction has committed.
+ */
+export async function replaceUploadedMedia(
+  trx: Transaction<Database>,
+  itemId: number,
+  media: readonly NewMedia[],
+  now: string,
+): Promise<string[]> {
+  const replaced = await trx
+    .selectFrom('point_media')
+    .select('media_path')
+    .where('item_id', '=', itemId)
+    .where('kept', '=', 0)
+    .execute();
+  await trx.deleteFrom('point_media').where('item_id', '=', itemId).where('kept', '=', 0).execute();
+  const last = await trx
+    .selectFrom('point_media')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  const start = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+  if (media.length > 0) {
+    await trx
+      .insertInto('point_media')
+      .values(media.map((file, i) => ({ ...file, item_id: itemId, position: start + i, kept: 0, created_at: now })))
+      .execute();
+  }
+  return replaced.map((row) => row.media_path);
+}

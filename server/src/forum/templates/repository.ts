@@ -1,0 +1,155 @@
+import type { Selectable, Transaction } from 'kysely';
+import type { Queryable } from '../../db/database.ts';
+import type { Database, TemplateFieldsTable, TemplatesTable } from '../../db/schema.ts';
+
+export type TemplateRow = Pick<Selectable<TemplatesTable>, 'template_id' | 'template_name' | 'purpose' | 'type'>;
+export type FieldRow = Selectable<TemplateFieldsTable>;
+
+const templateColumns = ['template_id', 'template_name', 'purpose', 'type'] as const;
+
+/** The templates an account may use: the system ones and its own, not deleted. */
+function visibleTo(db: Queryable, accountId: number) {
+  return db
+    .selectFrom('templates')
+    .where((eb) => eb.or([eb('creator_id', 'is', null), eb('creator_id', '=', accountId)]))
+    .where('deleted_at', 'is', null);
+}
+
+/** System templates first in the order they were made, then the account's own, newest first. */
+export function visibleTemplates(
+  db: Queryable,
+  accountId: number,
+  window?: { offset: number; limit: number },
+): Promise<TemplateRow[]> {
+  let query = visibleTo(db, accountId)
+    .select(templateColumns)
+    .orderBy('type')
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when('type', '=', 23001)
+        .then(eb.ref('template_id'))
+        .else(eb.neg(eb.ref('template_id')))
+        .end(),
+    );
+  if (window) query = query.offset(window.offset).limit(window.limit);
+  return query.execute();
+}
+
+export async function countVisibleTemplates(db: Queryable, accountId: number): Promise<number> {
+  const row = await visibleTo(db, accountId)
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export function findVisibleTemplate(db: Queryable, accountId: number, templateId: number) {
+  return visibleTo(db, accountId).select(templateColumns).where('template_id', '=', templateId).executeTakeFirst();
+}
+
+/** Templates by id, deleted ones included: a task keeps showing the template it was made with. */
+export function templatesById(db: Queryable, templateIds: readonly number[]): Promise<TemplateRow[]> {
+  if (templateIds.length === 0) return Promise.resolve([]);
+  return db.selectFrom('templates').select(templateColumns).where('template_id', 'in', templateIds).execute();
+}
+
+/** A template that is not deleted, with its creator (null for a system template). */
+export function findLiveTemplate(db: Queryable, templateId: number) {
+  return db
+    .selectFrom('templates')
+    .select(['template_id', 'creator_id'])
+    .where('template_id', '=', templateId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The fields of the templates, each template's in its order. */
+export function fieldsOf(db: Queryable, templateIds: readonly number[]): Promise<FieldRow[]> {
+  if (templateIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('template_fields')
+    .selectAll()
+    .where('template_id', 'in', templateIds)
+    .orderBy('template_id')
+    .orderBy('position')
+    .execute();
+}
+
+/** Which of the templates a task that is not deleted uses. */
+export async function templatesInUse(db: Queryable, templateIds: readonly number[]): Promise<Set<number>> {
+  if (templateIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('tasks')
+    .select('template_id')
+    .distinct()
+    .where('template_id', 'in', templateIds)
+    .where('deleted_at', 'is', null)
+    .execute();
+  return new Set(rows.map((row) => Number(row.template_id)));
+}
+
+export interface NewTemplate {
+  templateId: number;
+  templateName: string;
+  purpose: string;
+  creatorId: number;
+  createdAt: string;
+  fields: { fieldNameCh: string; fieldNameEn: string }[];
+}
+
+export async function insertPersonalTemplate(trx: Transaction<Database>, template: NewTemplate): Promise<void> {
+  await trx
+    .insertInto('templates')
+    .values({
+      template_id: template.templateId,
+      template_name: template.templateName,
+      purpose: template.purpose,
+      type: 23002,
+      creator_id: template.creatorId,
+      created_at: template.createdAt,
+      deleted_at: null,
+    })
+    .execute();
+  await trx
+    .insertInto('template_fields')
+    .values(
+      template.fields.map((field, position) => ({
+        template_id: template.templateId,
+        position,
+        field_name_ch: field.fieldNameCh,
+        field_name_en: field.fieldNameEn,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * Marks the creator's template deleted unless a task that is not deleted uses it, in one
+ * statement so a check and a delete cannot be split by another writer; tells whether it did.
+ */
+export async function markTemplateDeleted(
+  db: Queryable,
+  templateId: number,
+  creatorId: number,
+  now: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('templates')
+    .set({ deleted_at: now })
+    .where('template_id', '=', templateId)
+    .where('creator_id', '=', creatorId)
+    .where('deleted_at', 'is', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('tasks')
+            .select('task_id')
+            .where('tasks.template_id', '=', templateId)
+            .where('tasks.deleted_at', 'is', null),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
