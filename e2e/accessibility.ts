@@ -32,9 +32,6 @@ export async function settled(page: Page): Promise<void> {
 }
 
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  // A toast of the step before is a passing notice, not the Screen: one that starts to fade while
-  // axe reads the colours would be measured half gone.
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5_000 });
   await settled(page);
   // A toast goes by itself, often while axe reads the page, which then finds it half faded.
   const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze();
