@@ -58,24 +58,34 @@ export async function firstPaintMs(browser: Browser, url: string): Promise<numbe
   return ms;
 }
 
+/** Chunks that only Screens opened later need: none of them may load at start-up. */
+const LATER_CHUNKS =
+  /\/(RichTextEditor|AddArticleScreen|ArticleInfoScreen|ArticleShareInfoScreen|CommentInfoScreen|UserInfoScreen|SearchScreen|MyArticleScreen|MyCollectionScreen|MyFollowScreen)-/;
+
 /** Scripts and styles fetched from navigation until the home tab's Screen is on screen. */
-async function startupBytes(browser: Browser, url: string): Promise<{ files: number; gzipKb: number }> {
+async function startupBytes(
+  browser: Browser,
+  url: string,
+): Promise<{ files: number; gzipKb: number; later: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const bodies: Promise<Buffer>[] = [];
+  const later: string[] = [];
   const collect = (response: Response) => {
     const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push(response.body());
+    if (type !== 'script' && type !== 'stylesheet') return;
+    bodies.push(response.body());
+    if (LATER_CHUNKS.test(response.url())) later.push(new URL(response.url()).pathname);
   };
   page.on('response', collect);
   await page.goto(url);
-  await page.locator('[data-screen-id="html/home/home-base"] .tab-page').waitFor();
+  await page.locator('[data-screen-id="html/home/home-base"] .home-feed').waitFor();
   // What arrives later (the other tabs' views) is not start-up, and would be read after the close.
   page.off('response', collect);
   const loaded = await Promise.all(bodies);
   await context.close();
   const gzipped = loaded.reduce((sum, body) => sum + gzipSync(body).length, 0);
-  return { files: loaded.length, gzipKb: gzipped / 1024 };
+  return { files: loaded.length, gzipKb: gzipped / 1024, later };
 }
 
 /** The empty Vue page, built and served: the baseline of the first-paint figures. */
@@ -106,7 +116,8 @@ export async function runAppBench(): Promise<string[]> {
     const app = median(appPaints);
     const base = median(emptyPaints);
     return [
-      `start-up JS+CSS before the home tab: ${bytes.gzipKb.toFixed(1)} KB gzip in ${bytes.files} files (budget 150 KB)`,
+      `start-up JS+CSS before the home tab: ${bytes.gzipKb.toFixed(1)} KB gzip in ${bytes.files} files (budget 150 KB); ` +
+        `editor and later community Screens among them: ${bytes.later.length ? bytes.later.join(', ') : 'none'}`,
       `first paint, 4× CPU throttling, median of ${RUNS}: app ${app.toFixed(0)} ms, empty Vue page ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (goal ≤ 1.3)`,
     ];
   } finally {

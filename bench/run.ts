@@ -4,6 +4,7 @@
  * and the long task list on both sides.
  */
 import { runAppBench } from './app.ts';
+import { runArticleDetailsBench } from './article-details.ts';
 import { runCollectBench } from './collect.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
@@ -14,6 +15,7 @@ import { runTaskListBench } from './tasks.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
+for (const line of await runArticleDetailsBench()) console.log(line);
 console.log('# lighthouse');
 for (const line of await runLighthouseBench()) console.log(line);
 console.log('# point store');

@@ -39,10 +39,16 @@ export async function registerAccount(request: APIRequestContext, mobile: string
 }
 
 /** Creates an account on the test's server with the accounts command; gives its id. */
-export async function createAccount(server: RunningServer, mobile: string, password: string): Promise<string> {
+export async function createAccount(
+  server: RunningServer,
+  mobile: string,
+  password: string,
+  name?: string,
+): Promise<string> {
+  const named = name === undefined ? [] : ['--name', name];
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'src/cli/accounts.ts', 'create', '--mobile', mobile, '--password', password],
+    ['--import', 'tsx', 'src/cli/accounts.ts', 'create', '--mobile', mobile, '--password', password, ...named],
     {
       cwd: join(import.meta.dirname, '..', 'server'),
       env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },

@@ -28,7 +28,7 @@ test('the shell paints from the page before any script, and the app takes it ove
 
   const app = await context.newPage();
   await app.goto('/');
-  await expect(app.locator('[data-screen-id="html/home/home-base"] .tab-page')).toBeVisible();
+  await expect(app.locator('[data-screen-id="html/home/home-base"] .home-feed')).toBeVisible();
   await expect(app.locator('[data-screen-id="index"] .main-tab.active')).toHaveText('首页');
   const live = await shellShots(app);
   for (const part of Object.keys(SHELL_PARTS)) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { freshMobile, registerAccount } from './accounts.ts';
+import { createAccount, freshMobile, registerAccount, signInThroughScreen } from './accounts.ts';
 import { collectPoint, detailsScreen, openCollectTab, openPointList, withoutTiles } from './collect.ts';
+import { ask, review, tokenOf } from './community.ts';
 import { expect, screen, test, toast } from './fixtures.ts';
 import { expectLayoutHolds, LARGE_TEXT, useLargeText } from './large-text.ts';
 import { Account, card, swipe, tasksTab } from './tasks.ts';
@@ -81,6 +82,114 @@ test('at 200 % text the Me tab and the settings pages keep every row whole', asy
   await settings(page).locator('#updatePWD').click();
   await expect(screen(page, 'settingUpdatePwd')).toBeVisible();
   await expectLayoutHolds(page, '修改密码');
+});
+
+test('at 200 % text the community Screens keep their cards, comments and bars whole', async ({
+  page,
+  request,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  const author = freshMobile();
+  const reader = freshMobile();
+  await createAccount(server, author, 'secret1', '王芳');
+  await createAccount(server, reader, 'secret1', '李华');
+  const authorToken = await tokenOf(request, author, 'secret1');
+  const readerToken = await tokenOf(request, reader, 'secret1');
+  const { articleId } = await ask<{ articleId: number }>(request, authorToken, 'av-forum/api/article/addArticle', {
+    articleTitle: '黄淮海冬小麦返青期苗情与墒情联合调查',
+    articleContent: '<p>在新乡、鹤壁和安阳三地布设了二十四个样方，返青期苗情整体偏好，局部偏弱。</p>',
+    articleStatus: 12001,
+    articleType: 11002,
+  });
+  const id = String(articleId);
+  await ask(request, authorToken, 'av-forum/api/article/updateArticle', { articleId: id, articleStatus: 12002 });
+  await review(server, id, 'publish');
+  const comment = await ask<{ commentId: number }>(request, readerToken, 'av-forum/api/comment/addComment', {
+    articleId: id,
+    level: 1,
+    content: '样方的位置和拍摄时间能否分享一下？我们这边也在做同样的调查。',
+  });
+  for (const content of ['坐标表已经放在附件里了。', '拍摄时间是三月上旬的晴天上午。']) {
+    await ask(request, authorToken, 'av-forum/api/comment/addCommentInFirstCommentId', {
+      articleId: id,
+      firstCommentId: String(comment.commentId),
+      level: 2,
+      content,
+    });
+  }
+  await ask(request, readerToken, 'av-forum/api/follow/addFollow', { articleId: id, followType: 13001 });
+
+  await page.goto('/');
+  await signInThroughScreen(page, reader, 'secret1');
+  await tab(page, '首页').click();
+  await page.locator('.van-tab', { hasText: '调研' }).click();
+  const feed = screen(page, 'html/home/home-base');
+  // The tabs slide: the card stands in view once the surveys have slid in.
+  await expect(feed.locator(`.article-card[data-article-id="${id}"]`)).toBeInViewport({ ratio: 1 });
+  await expectLayoutHolds(page, '首页 (the feed)');
+  await feed.locator(`.article-card[data-article-id="${id}"] .card-open`).click();
+  const details = screen(page, 'detail');
+  await expect(details.locator('.reply-preview')).toBeVisible();
+  await expectLayoutHolds(page, '帖子详情');
+  await details.locator('.comment-bar .write').click();
+  await expectLayoutHolds(page, '帖子详情 (writing)');
+  await details.locator('.reply-preview').click();
+  const thread = screen(page, 'subComDetail');
+  await expect(thread.locator('.comment-card')).toHaveCount(2);
+  await expectLayoutHolds(page, '评论详情');
+  await thread.locator('.comment-card .comment-name').first().click();
+  await expect(screen(page, 'userDetail').locator('.article-card')).toHaveCount(1);
+  await expectLayoutHolds(page, '个人主页');
+  for (const id of ['userDetail', 'subComDetail', 'detail']) await screen(page, id).locator('.title-bar-back').click();
+
+  await page.locator('#search').click();
+  const search = screen(page, 'search');
+  await search.locator('.search-field').fill('冬小麦');
+  await search.locator('.search-field').press('Enter');
+  await expect(search.locator('.article-card')).toHaveCount(1);
+  await expectLayoutHolds(page, '搜索');
+  await search.locator('.title-bar-back').click();
+
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#myCollection').click();
+  await expect(screen(page, 'html/mind/myCollection').locator('.article-card')).toHaveCount(1);
+  await expectLayoutHolds(page, '我的收藏');
+  await screen(page, 'html/mind/myCollection').locator('.title-bar-back').click();
+  await screen(page, 'html/mind/mind').locator('#createArticle').click();
+  await expect(screen(page, 'html/mind/addArticle').locator('.ProseMirror')).toBeVisible();
+  await expectLayoutHolds(page, '新增帖子');
+});
+
+test('at 200 % text My articles keeps its rows, labels and actions whole', async ({ page, request, server }) => {
+  const author = freshMobile();
+  await createAccount(server, author, 'secret1', '王芳');
+  const token = await tokenOf(request, author, 'secret1');
+  await ask(request, token, 'av-forum/api/article/addArticle', {
+    articleTitle: '玉米出苗情况调查',
+    articleContent: '<p>出苗率平均九成，个别地块偏低。</p>',
+    articleStatus: 12001,
+    articleType: 11002,
+  });
+  await page.goto('/');
+  await signInThroughScreen(page, author, 'secret1');
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#mySurvey').click();
+  const mine = screen(page, 'html/mind/myArticle?articleType=11002');
+  await expect(mine.locator('.own-row')).toHaveCount(1);
+  await expectLayoutHolds(page, '我的调研');
+  await mine.getByRole('button', { name: '管理' }).click();
+  await expect(mine.getByRole('button', { name: '提交', exact: true })).toBeVisible();
+  await expectLayoutHolds(page, "我的调研 (a row's actions)");
+  // A tap on the row puts the actions away; the next opens the preview.
+  await mine.locator('.own-row').click({ position: { x: 10, y: 10 } });
+  await mine.locator('.own-row .card-open').click();
+  await expect(screen(page, 'detail').locator('.article-title')).toHaveText('玉米出苗情况调查');
+  await expectLayoutHolds(page, 'the preview of an article');
+  await screen(page, 'detail').locator('.title-bar-back').click();
+  await screen(page, 'html/mind/myArticle?articleType=11002').locator('.title-bar-back').click();
+  await screen(page, 'html/mind/mind').locator('#myFollow').click();
+  await expectLayoutHolds(page, '我的关注 (none yet)');
 });
 
 test('at 200 % text the collection Screens keep their fields, buttons and rows whole', async ({ page, request }) => {

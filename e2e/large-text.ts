@@ -86,7 +86,7 @@ function layoutFaults(): string[] {
       right = Math.min(right, outer.right);
       bottom = Math.min(bottom, outer.bottom);
     }
-    // Wholly scrolled away, it is empty: a negative size would turn the box over into the gap.
+    // Nothing shows of a box scrolled out of its scroller; DOMRect would turn a negative size around.
     return { ...item, rect: new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top)) };
   };
 

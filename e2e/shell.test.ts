@@ -4,7 +4,7 @@ import { expect, expectAccessible, readStored, recordApiRequests, screen, test, 
 const title = (page: Page) => screen(page, 'index').locator('.main-title-text');
 const tab = (page: Page, label: string) => page.locator('.main-tabbar .main-tab', { hasText: label });
 
-test('a first start writes the default state, asks only for the dictionaries and shows the home tab', async ({
+test('a first start writes the default state, asks only for the dictionaries and the feed, and shows the home tab', async ({
   page,
 }) => {
   const requests = recordApiRequests(page);
@@ -15,7 +15,12 @@ test('a first start writes the default state, asks only for the dictionaries and
   await expect(screen(page, 'html/home/home-base')).toBeVisible();
   await expect.poll(() => readStored(page, 'cache', 'cropDicBean')).toContain('小麦');
   await expect.poll(() => readStored(page, 'cache', 'taskDicBean')).toContain('1801');
-  expect(requests).toEqual(['/av-sys/nolog/dict/queryDictByParentId', '/av-sys/nolog/dict/queryDictByParentId']);
+  await expect.poll(() => requests.length).toBe(3);
+  expect(requests.sort()).toEqual([
+    '/av-forum/nolog/article/findCombinationPage',
+    '/av-sys/nolog/dict/queryDictByParentId',
+    '/av-sys/nolog/dict/queryDictByParentId',
+  ]);
   expect(await readStored(page, 'cache', 'userState')).toBe(
     '{"isSavePWD":false,"saveAC":"","savePWD":"","isLogin":false}',
   );
@@ -72,7 +77,8 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   });
   const requests = recordApiRequests(page);
   await page.goto('/');
-  await expect.poll(() => requests.length).toBe(2);
+  // The two dictionaries and the feed's first page.
+  await expect.poll(() => requests.length).toBe(3);
   await context.setOffline(true);
   await expect(toast(page)).toHaveText('当前没有网络');
   await context.setOffline(false);
@@ -88,7 +94,7 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   await expect(toast(page)).toHaveText('当前网络为WiFi');
   await emulate('bluetooth');
   await expect(toast(page)).toHaveText('当前没有网络');
-  expect(requests).toHaveLength(2);
+  expect(requests).toHaveLength(3);
 });
 
 test.describe('offline', () => {
@@ -135,7 +141,8 @@ test('an opened Screen takes the focus on its title and its closing gives it bac
   await tab(page, '首页').click();
   await page.locator('#search').focus();
   await page.keyboard.press('Enter');
-  await expect(screen(page, 'search').locator('[data-screen-title]')).toBeFocused();
+  // The search is for typing: it takes the focus on its keyword field, which is named.
+  await expect(screen(page, 'search').getByRole('searchbox', { name: '关键字' })).toBeFocused();
   await page.goBack();
   await expect(page.locator('#search')).toBeFocused();
   await tab(page, '任务').click();

@@ -3,8 +3,9 @@ import { expect, expectAccessible, recordApiRequests, screen, test, toast } from
 import {
   Account,
   card,
+  clockClearOfTheHourEnd,
   dialogButton,
-  minuteNow,
+  minuteText,
   pickFirst,
   pickMinute,
   point,
@@ -27,6 +28,7 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   page,
   request,
 }) => {
+  await clockClearOfTheHourEnd(page);
   const lead = await Account.register(request);
   const helper = await Account.register(request);
   await lead.follow(helper);
@@ -125,7 +127,7 @@ test('editing a task loads its values and participants, and refuses a start past
 }) => {
   const lead = await Account.register(request);
   const helper = await Account.register(request);
-  const end = minuteNow();
+  const end = minuteText(await clockClearOfTheHourEnd(page));
   await lead.createTask('夏玉米长势', {
     taskType: 1803,
     templateId: 2,

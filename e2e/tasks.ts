@@ -93,11 +93,22 @@ export class Account {
   }
 }
 
-/** The minute of this machine's clock, which the browser shares, as the wizard writes it. */
-export function minuteNow(): string {
-  const now = new Date();
+/** A moment to the minute, as the wizard writes it. */
+export function minuteText(now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+}
+
+/**
+ * Sets the page's clock to now, or to five past the next hour when this hour has less than five
+ * minutes left, and gives that moment. The date pickers offer nothing before the minute they open
+ * at, and the wizard's flows pick a minute or two later in the same hour.
+ */
+export async function clockClearOfTheHourEnd(page: Page): Promise<Date> {
+  const now = new Date();
+  if (now.getMinutes() >= 55) now.setHours(now.getHours() + 1, 5);
+  await page.clock.install({ time: now });
+  return now;
 }
 
 /** The tasks tab and one of its tabs' cards. */

@@ -39,9 +39,10 @@ describe('the rich-text editor', () => {
     expect(api.insertPicture(jpeg)).toBe(true);
     expect(api.insertPicture('data:image/svg+xml;base64,PHN2Zz4=')).toBe(false);
     expect(api.insertPicture('javascript:alert(1)')).toBe(false);
-    expect(api.html()).toContain(`<img src="${jpeg}">`);
+    // A picture inserted without a text of its own is named all the same.
+    expect(api.html()).toContain(`<img src="${jpeg}" alt="图片">`);
     expect(api.insertLink('https://example.org/a', '链接')).toBe(true);
-    expect(api.html()).toBe(`<p>前</p><img src="${jpeg}"><p><a href="https://example.org/a">链接</a> </p>`);
+    expect(api.html()).toBe(`<p>前</p><img src="${jpeg}" alt="图片"><p><a href="https://example.org/a">链接</a> </p>`);
     expect(api.insertLink('javascript:alert(1)', '坏')).toBe(false);
   });
 

@@ -85,6 +85,13 @@ export const screenIds = {
   settingUpdatePwd: 'settingUpdatePwd',
   search: 'search',
   buildTaskStart: 'build-task-start',
+  // The community's Screens, under the ids their openers give them.
+  detail: 'detail',
+  detail2: 'detail2',
+  articleDetail: 'articleDetail',
+  userDetail: 'userDetail',
+  subComDetail: 'subComDetail',
+  editArticle: 'editArticle',
   buildTaskMode: 'build-task-mode',
   buildTaskParticipant: 'build-task-participant',
   addMode: 'add-mode',
@@ -158,6 +165,16 @@ type Detail<E extends ScreenEventName> = ScreenEventPayloads[E] extends undefine
 
 /** Opens a Screen on top, or brings the one open under `id` to the front. */
 export function openScreen(address: ScreenAddress, id: ScreenId = address, options: OpenOptions = {}): ScreenHandle {
+  return openById(address, id, options);
+}
+
+/**
+ * Opens the Screen at this address. One already open under the id at another address (another
+ * article, another person) makes way for it: brought to the front, it would show the wrong one.
+ */
+export function openScreenAt(address: ScreenAddress, id: ScreenId, options: OpenOptions = {}): ScreenHandle {
+  const open = findById(id);
+  if (open && open.url !== address) open.close();
   return openById(address, id, options);
 }
 

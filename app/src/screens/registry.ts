@@ -17,7 +17,7 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   // The main Screen comes with the first script: it is what the app first paints.
   [path.index]: titled('首页', async () => MainScreen),
   // The four tabs.
-  [path.homeBase]: titled('首页', () => import('./home/HomeBaseScreen.vue')),
+  [path.homeBase]: titled('首页', () => import('./home/home-base/HomeBaseScreen.vue')),
   [path.collectNoTask]: titled('采集', () => import('./collect/CollectNoTaskScreen.vue')),
   [path.taskBase]: titled('任务', () => import('./task/TaskBaseScreen.vue')),
   [path.mind]: titled('我的', () => import('./mind/mind/MindScreen.vue')),
@@ -34,10 +34,10 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   [path.myMode]: titled('我的模版', () => import('./mind/MyModeScreen.vue')),
   [path.myCltList]: titled('任务详情', () => import('./mind/MyCltListScreen.vue')),
   [path.myCltDetails]: titled('采集点详情', () => import('./mind/MyCltDetailsScreen.vue')),
-  [path.myFollow]: titled('我的关注'),
-  [path.myCollection]: titled('我的收藏'),
-  [path.myArticle]: titled('我的报告'),
-  [path.addArticle]: titled('新增帖子'),
+  [path.myFollow]: titled('我的关注', () => import('./mind/MyFollowScreen.vue')),
+  [path.myCollection]: titled('我的收藏', () => import('./mind/MyCollectionScreen.vue')),
+  [path.myArticle]: titled('我的报告', () => import('./mind/myArticle/MyArticleScreen.vue')),
+  [path.addArticle]: titled('新增帖子', () => import('./mind/addArticle/AddArticleScreen.vue')),
   // Tasks and templates.
   [path.buildTaskStart]: titled('新建任务', () => import('./task/BuildTaskStartScreen.vue')),
   [path.buildTaskMode]: titled('任务模版', () => import('./task/BuildTaskModeScreen.vue')),
@@ -55,11 +55,11 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   [path.mapsCoverButtonBottom]: titled('', () => import('./collect/maps-map/MapsCoverButtonBottomScreen.vue')),
   [path.mapsMaskSuface]: titled('', () => import('./collect/maps-map/MapsMaskSufaceScreen.vue')),
   // Community.
-  [path.search]: titled('搜索'),
-  [path.articleInfo]: titled('帖子详情'),
-  [path.articleShareInfo]: titled('帖子详情'),
-  [path.commentInfo]: titled('评论详情'),
-  [path.userInfo]: titled('个人主页'),
+  [path.search]: titled('搜索', () => import('./reuse/search/SearchScreen.vue')),
+  [path.articleInfo]: titled('帖子详情', () => import('./sort/articleInfo/ArticleInfoScreen.vue')),
+  [path.articleShareInfo]: titled('帖子详情', () => import('./sort/ArticleShareInfoScreen.vue')),
+  [path.commentInfo]: titled('评论详情', () => import('./sort/CommentInfoScreen.vue')),
+  [path.userInfo]: titled('个人主页', () => import('./sort/userInfo/UserInfoScreen.vue')),
 };
 
 /** The entry of a Screen's path; an unknown path gets an untitled page. */

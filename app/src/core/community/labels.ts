@@ -13,7 +13,12 @@ export const articleTypeName = (articleType: number | string): string =>
 
 export type LabelTone = 'accent' | 'danger' | 'muted';
 
-const statusLabels: Readonly<Record<number, { text: string; tone: LabelTone }>> = {
+export interface ArticleStatusLabel {
+  text: string;
+  tone: LabelTone;
+}
+
+const statusLabels: Readonly<Record<number, ArticleStatusLabel>> = {
   [forum_articleStatus.WAIT_SUBMIT]: { text: '未提交', tone: 'muted' },
   [forum_articleStatus.WAIT_AUDIT]: { text: '待审核', tone: 'muted' },
   [forum_articleStatus.REJECTED]: { text: '已驳回', tone: 'danger' },
@@ -22,7 +27,7 @@ const statusLabels: Readonly<Record<number, { text: string; tone: LabelTone }>> 
 };
 
 /** The label before a title on the author's own list; none for a status outside the table. */
-export const articleStatusLabel = (status: number | string): { text: string; tone: LabelTone } | null =>
+export const articleStatusLabel = (status: number | string): ArticleStatusLabel | null =>
   statusLabels[Number(status)] ?? null;
 
 /** "1" and 1 mark an article hot or new. */

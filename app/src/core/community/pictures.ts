@@ -30,3 +30,11 @@ export function bodyPictureAddress(src: string): string {
   const at = src.indexOf(project_storage_prefix);
   return at === -1 ? src : project_path_index + src.slice(at);
 }
+
+/**
+ * The address a body keeps for a picture the editor shows from the portal: the portal-relative
+ * path again, by which the server knows the picture as one it stores.
+ */
+export function storedPictureAddress(src: string): string {
+  return src.startsWith(project_path_index + project_storage_prefix) ? src.slice(project_path_index.length) : src;
+}

@@ -7,7 +7,7 @@ import { Editor } from '@tiptap/core';
 import Image from '@tiptap/extension-image';
 import { TextSelection } from '@tiptap/pm/state';
 import StarterKit from '@tiptap/starter-kit';
-import type { RichTextEditorApi } from './types.ts';
+import { PICTURE_ALT, type RichTextEditorApi } from './types.ts';
 
 export interface EditorControl extends RichTextEditorApi {
   readonly editor: Editor;
@@ -36,7 +36,12 @@ export function createEditorControl(element: HTMLElement, options: EditorControl
           HTMLAttributes: { target: null, rel: null },
         },
       }),
-      Image.configure({ allowBase64: true }),
+      // Every picture is named: one without a text of its own, inserted or loaded, gets the generic one.
+      Image.extend({
+        addAttributes() {
+          return { ...this.parent?.(), alt: { default: PICTURE_ALT } };
+        },
+      }).configure({ allowBase64: true }),
     ],
     editorProps: {
       attributes: { role: 'textbox', 'aria-multiline': 'true', 'aria-label': options.label, class: 'article-body' },

@@ -13,5 +13,8 @@ export interface RichTextEditorApi {
   insertLink(address: string, text: string): boolean;
 }
 
+/** What a picture of a body is called when its author gave it no text: a screen reader names it so. */
+export const PICTURE_ALT = '图片';
+
 /** The toolbar's height in pixels; the editing area is at least the window's height below it. */
 export const EDITOR_TOOLBAR_HEIGHT = 44;
