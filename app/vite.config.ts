@@ -55,5 +55,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
+    // The debug log's console copy: a test that provokes a failure checks what the user is told
+    // and what is kept, and its expected log lines would only bury the report.
+    onConsoleLog: (log) => !log.startsWith('[arvelo] '),
   },
 });
