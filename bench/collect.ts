@@ -31,7 +31,7 @@ async function settledApp(browser: Browser, url: string, tabLabel: string) {
   await context.route(/autonavi\.com/, (route) => route.abort());
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator('[data-screen-id="html/home/home-base"] .tab-page').waitFor();
+  await page.locator('[data-screen-id="html/home/home-base"] .home-feed').waitFor();
   await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

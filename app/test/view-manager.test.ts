@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fire, getScreenById, launchScreen, openScreen } from '@/platform/view-manager/index.ts';
+import { fire, getScreenById, launchScreen, openScreen, type ScreenHandle } from '@/platform/view-manager/index.ts';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -64,6 +64,54 @@ describe('covered Screens', () => {
     expect(layer('login').hasAttribute('inert')).toBe(false);
     expect(layer('login').hasAttribute('aria-hidden')).toBe(false);
     below.close();
+    host.unmount();
+  });
+});
+
+describe('a held view', () => {
+  it('loads only when shown or let go, while the events sent to it wait', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const { defineComponent, h } = await import('vue');
+    const { appendChild, createScreen, setViewResolver, useScreenEvent } = await import(
+      '@/platform/view-manager/index.ts'
+    );
+    const ScreenHost = (await import('@/platform/view-manager/ScreenHost.vue')).default;
+    const loads: string[] = [];
+    const heard: unknown[] = [];
+    setViewResolver((path) => async () => {
+      loads.push(path);
+      return defineComponent({
+        setup() {
+          useScreenEvent('loginUser', (detail) => heard.push(detail));
+          return () => h('p', path);
+        },
+      });
+    });
+    const host = mount(ScreenHost, { attachTo: document.body });
+    const parent = openScreen('index', 'index');
+    const [shown, behind, tapped] = ['html/home/home-base', 'html/task/task-base', 'html/mind/mind'].map((path) => {
+      const child = createScreen(path, path, { opener: parent });
+      appendChild(parent, child, { top: 45, bottom: 50 });
+      return child;
+    }) as [ScreenHandle, ScreenHandle, ScreenHandle];
+    for (const child of [behind, tapped]) {
+      child.hide();
+      child.holdView();
+    }
+    await shown.drawn;
+    expect(loads).toEqual(['index', 'html/home/home-base']);
+
+    fire(behind, 'loginUser', { sign: true });
+    await nextTurn();
+    tapped.show();
+    await tapped.drawn;
+    expect(loads).toEqual(['index', 'html/home/home-base', 'html/mind/mind']);
+    expect(heard).toEqual([]);
+    behind.loadView();
+    await behind.drawn;
+    expect(loads).toContain('html/task/task-base');
+    expect(heard).toEqual([{ sign: true }]);
+    parent.close();
     host.unmount();
   });
 });

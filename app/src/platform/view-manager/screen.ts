@@ -57,7 +57,11 @@ export class ScreenHandle {
   readonly children = shallowReactive<ScreenHandle[]>([]);
   /** The transient per-Screen store: gone when the Screen closes. */
   readonly session = new Map<string, string>();
-  readonly state = reactive({ visible: true, layer: 0, reloadKey: 0, open: true });
+  /** `viewHeld`: the view is not loaded yet (see `holdView`). */
+  readonly state = reactive({ visible: true, layer: 0, reloadKey: 0, open: true, viewHeld: false });
+  /** Resolves once the Screen's view has mounted for the first time. */
+  readonly drawn: Promise<void>;
+  private markDrawn!: () => void;
 
   private readonly listeners = new Map<string, Set<ScreenEventHandler>>();
   private backHandler: (() => boolean) | null = null;
@@ -73,6 +77,9 @@ export class ScreenHandle {
     this.extras = init.extras;
     this.opener = init.opener;
     this.popIn = init.popIn;
+    this.drawn = new Promise((resolve) => {
+      this.markDrawn = resolve;
+    });
   }
 
   /** The path part of the address, which names the view. */
@@ -88,11 +95,24 @@ export class ScreenHandle {
   show(): void {
     if (!this.state.open) return;
     this.state.visible = true;
+    this.state.viewHeld = false;
     this.hooks.raise(this);
   }
 
   hide(): void {
     this.state.visible = false;
+  }
+
+  /**
+   * Keeps a hidden Screen's view from loading until it is shown or `loadView` is called, so that
+   * the Screens in sight load first. Events sent to it meanwhile wait for the view.
+   */
+  holdView(): void {
+    this.state.viewHeld = true;
+  }
+
+  loadView(): void {
+    this.state.viewHeld = false;
   }
 
   /** Rebuilds the Screen's view from scratch, as a fresh load of its page. */
@@ -139,6 +159,7 @@ export class ScreenHandle {
     const waiting = this.pending ?? [];
     this.pending = null;
     for (const [name, detail] of waiting) this.dispatch(name, detail);
+    this.markDrawn();
   }
 
   /** Delivers an event now; the caller has already deferred it. */
