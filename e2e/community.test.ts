@@ -192,7 +192,7 @@ test('an article from the editor through review to the community, where a second
   );
   await screen(other, 'html/mind/myCollection').locator('.van-nav-bar__left').click();
   await screen(other, 'html/mind/mind').locator('#myFollow').click();
-  await expect(screen(other, 'html/mind/myFollow').locator('.follow-row')).toHaveCount(1);
+  await expect(screen(other, 'html/mind/myFollow').locator('.person-row')).toHaveCount(1);
   await expectAccessible(other, '我的关注');
   await screen(other, 'html/mind/myFollow').locator('.van-nav-bar__left').click();
 
