@@ -172,7 +172,7 @@ async function syncMs(browser: Browser, server: RunningServer): Promise<{ sync: 
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.locator('[data-screen-id="html/home/home-base"] .tab-page').waitFor();
+  await page.locator('[data-screen-id="html/home/home-base"] .home-feed').waitFor();
   await fieldDay(page, who);
   await page.reload();
   await page.locator('.main-tab', { hasText: '任务' }).click();
