@@ -4,7 +4,8 @@
  * the scores the home tab had when these scores were first taken.
  */
 import { execFile } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/server.ts';
@@ -21,7 +22,8 @@ const FIRST_TAKEN: Record<keyof typeof CATEGORIES, number> = {
 /** Lighthouse 12 launches the browser itself, headless and without its background services. */
 const CHROME_FLAGS =
   '--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
-const cli = join(resolve(import.meta.dirname, '..'), 'node_modules', 'lighthouse', 'cli', 'index.js');
+/** The pinned Lighthouse's command line, run as a program with this Node. */
+const cli = fileURLToPath(import.meta.resolve('lighthouse/cli/index.js'));
 
 type Scores = Record<keyof typeof CATEGORIES, number>;
 

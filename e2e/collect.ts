@@ -4,11 +4,11 @@ import { screen, toast } from './fixtures.ts';
 import type { Account } from './tasks.ts';
 
 /** Zhengzhou: a surveyor's position in a field, as the phone's GPS gives it. */
-export const FIELD_POSITION = { latitude: 34.7466, longitude: 113.6254 };
+const FIELD_POSITION = { latitude: 34.7466, longitude: 113.6254 };
 
-export const collectTab = (page: Page) => screen(page, 'html/collect/collect-no-task');
+const collectTab = (page: Page) => screen(page, 'html/collect/collect-no-task');
 export const detailsScreen = (page: Page) => screen(page, 'collection-details');
-export const pointList = (page: Page) => screen(page, 'collection-list');
+const pointList = (page: Page) => screen(page, 'collection-list');
 
 /** The map draws its plain background: no tile reaches the test (the phone may be offline anyway). */
 export async function withoutTiles(page: Page) {
@@ -44,10 +44,7 @@ export async function linkTask(page: Page, taskName: string) {
 }
 
 /** Real pictures drawn by the browser: a field in two colours each. */
-export function fieldPictures(
-  page: Page,
-  count: number,
-): Promise<Array<{ name: string; mimeType: string; buffer: Buffer }>> {
+function fieldPictures(page: Page, count: number): Promise<Array<{ name: string; mimeType: string; buffer: Buffer }>> {
   return page
     .evaluate((n) => {
       const colours = ['#2e8b57', '#9acd32', '#8b5a2b', '#6b8e23', '#556b2f', '#daa520', '#228b22'];

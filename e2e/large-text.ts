@@ -11,7 +11,7 @@
 import { expect, type Page } from '@playwright/test';
 import { settled } from './accessibility.ts';
 
-export const TEXT_SCALE = '200%';
+const TEXT_SCALE = '200%';
 
 /** Options of a test whose page stands for a phone with its text setting at 200 %. */
 export const LARGE_TEXT = { isMobile: true } as const;

@@ -2,7 +2,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { freshMobile, registerAccount, signInThroughScreen } from './accounts.ts';
 
-export const PASSWORD = 'secret1';
+const PASSWORD = 'secret1';
 
 const base64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 

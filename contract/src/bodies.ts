@@ -11,7 +11,7 @@ import { type Static, type StringOptions, Type } from '@sinclair/typebox';
  * takes an emoji as the server's Ajv does.
  */
 export const PLAIN_CHARACTERS = '(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*';
-export const PLAIN_TEXT = `^${PLAIN_CHARACTERS}$`;
+const PLAIN_TEXT = `^${PLAIN_CHARACTERS}$`;
 export const Text = (options: Omit<StringOptions, 'pattern'> = {}) => Type.String({ ...options, pattern: PLAIN_TEXT });
 
 /** An identifier as JSON text or a number. */
@@ -72,8 +72,8 @@ export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9
 export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
 
 /** The largest page a list gives, and the last page that can be asked for. */
-export const MAX_PAGE_ROWS = 100;
-export const MAX_PAGE = 10_000;
+const MAX_PAGE_ROWS = 100;
+const MAX_PAGE = 10_000;
 
 /**
  * `page` and `rows` of every paged request, as whole numbers in range, so that no offset can

@@ -85,7 +85,7 @@ export const FORUM_FOLLOW = {
   log_findMyFollowList_url: post('av-forum/api/follow/findMyFollowList', true),
 } as const;
 
-export const FORUM_EXPERT = {
+const FORUM_EXPERT = {
   nolog_findExpertInfo_url: post('av-forum/nolog/expert/findExpertInfo', false),
   nolog_findExpertList_url: post('av-forum/nolog/expert/findExpertList', false),
   nolog_findExpertByAccountId_url: post('av-forum/nolog/expert/findExpertByAccountId', false),
@@ -122,9 +122,6 @@ export const catalogue = {
   SYS_USER,
   FORUM_COMMENT,
 } as const;
-
-export type Catalogue = typeof catalogue;
-export type GroupName = keyof Catalogue;
 
 /** Every distinct operation once, keyed by path: names that share a path are one operation. */
 export function operationsByPath(): Map<string, Operation> {

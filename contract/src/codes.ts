@@ -43,24 +43,24 @@ export const clt_task_type = {
   yield: 1802,
 } as const;
 
-export const forum_userType = {
+const forum_userType = {
   expert_user: 1,
   ordinary_user: 0,
 } as const;
 
-export const system_role_group = {
+const system_role_group = {
   system_role_group: 16000,
   system_role_web: 16001,
   system_role_show: 16002,
   system_role_forum: 16003,
 } as const;
 
-export const order_orderType = {
+const order_orderType = {
   SJ: 1301,
   XQ: 1302,
 } as const;
 
-export const articleHotNew = {
+const articleHotNew = {
   articleHot: '1',
   articleNew: '1',
 } as const;
@@ -76,10 +76,11 @@ export const templateType = {
   personal: 23002,
 } as const;
 
-/** Tab keys that are never sent to the server. */
-export const allArticleTypes = 11100;
-export const allArticleStatuses = 12000;
-
+/**
+ * The whole vocabulary shared with the server, the tables no Screen reads included, so that both
+ * sides take every code from this one place.
+ * @public
+ */
 export const enums_config = {
   forum_articleType,
   forum_articleStatus,

@@ -19,7 +19,7 @@ export const hasItemId = (itemId: Id | '' | null | undefined): itemId is Id =>
   itemId !== undefined && itemId !== null && itemId !== '';
 
 /** The phone's own identity of a point; it never changes and the server may ignore it. */
-export const LocalIdSchema = Type.String({ minLength: 1, maxLength: 64 });
+const LocalIdSchema = Type.String({ minLength: 1, maxLength: 64 });
 
 /** One stored file of a point on the web portal. */
 export const CltMediaSource = Type.Object({

@@ -8,7 +8,7 @@
  */
 import { areaList } from '@vant/area-data';
 
-export type RegionLevel = 'province' | 'city' | 'county';
+type RegionLevel = 'province' | 'city' | 'county';
 
 export interface Region {
   code: string;

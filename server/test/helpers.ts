@@ -12,7 +12,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 
-export class TestClock {
+class TestClock {
   current = new Date('2026-03-02T01:00:00.000Z');
   readonly now = () => this.current;
   advance(ms: number) {

@@ -52,7 +52,7 @@ export async function compressImage(
 }
 
 /** A long, centred toast set at 14 px. */
-export function mToastSet(text: string): void {
+function mToastSet(text: string): void {
   toast.centredLong(text);
 }
 

@@ -26,7 +26,7 @@ export function encode(text: string): string {
 }
 
 /** Decodes "%XX" (the character of that code) and "%uXXXX" (that UTF-16 unit); "+" stays "+". */
-export function unescapeParam(value: string): string {
+function unescapeParam(value: string): string {
   return value.replace(
     /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g,
     (_m, unit: string | undefined, byte: string | undefined) =>
@@ -35,7 +35,7 @@ export function unescapeParam(value: string): string {
 }
 
 /** The inverse of `unescapeParam`: what a Screen address carries must read back unchanged. */
-export function escapeParam(value: string): string {
+function escapeParam(value: string): string {
   let out = '';
   for (let i = 0; i < value.length; i++) {
     const unit = value.charCodeAt(i);

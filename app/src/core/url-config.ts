@@ -8,16 +8,14 @@ import type { Endpoint } from './request.ts';
 const sameOrigin = () => new URL('/', globalThis.location?.href ?? 'http://127.0.0.1:8080/').href;
 
 /** The API gateway base URL, ending in "/" (every catalogue path is appended to it). */
-export const project_path: string = (import.meta.env.VITE_PROJECT_PATH || sameOrigin()).replace(/\/?$/, '/');
+const project_path: string = (import.meta.env.VITE_PROJECT_PATH || sameOrigin()).replace(/\/?$/, '/');
 /** The web portal base URL, without a trailing "/". */
 export const project_path_index: string = (import.meta.env.VITE_PROJECT_PATH_INDEX || sameOrigin()).replace(/\/$/, '');
-/** The map service's API key. */
-export const map_key: string = import.meta.env.VITE_AMAP_KEY ?? '';
 
 /** How a media address given by the server is recognised as a portal-relative path. */
 export const project_storage_prefix = '/a/data/forum/';
 export const img_prefix = `${project_path_index}/a/`;
-export const share_prefix = `${project_path_index}/forum/shareArticleInfo.html?articleId=`;
+const share_prefix = `${project_path_index}/forum/shareArticleInfo.html?articleId=`;
 
 type Endpoints<G> = { readonly [K in keyof G]: G[K] extends Operation<infer M> ? Endpoint<M> : never };
 type UrlConfig = { readonly [Group in keyof typeof catalogue]: Endpoints<(typeof catalogue)[Group]> };

@@ -21,7 +21,7 @@ export const UserState: Readonly<UserStateRecord> = Object.freeze({
   isLogin: false,
 });
 
-export const USER_STATE_KEY = 'userState';
+const USER_STATE_KEY = 'userState';
 
 /** The stored record as written (fields may be missing), or null when there is none or it is unreadable. */
 export function readUserState(): Partial<UserStateRecord> | null {

@@ -10,7 +10,7 @@ const CONTROL = 'button, a[href], input, select, textarea, [role], [tabindex]';
 const TITLE = '[data-screen-title]';
 const TEXT_ENTRY = 'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"]), textarea';
 
-export function focusWithoutScroll(element: HTMLElement | null | undefined): void {
+function focusWithoutScroll(element: HTMLElement | null | undefined): void {
   // A layer may be sliding in: scrolling to the element would shift the whole host.
   element?.focus({ preventScroll: true });
 }

@@ -5,7 +5,7 @@
  */
 import { debugLog } from './debug-log.ts';
 
-export const DEFAULT_TIMEOUT_MS = 10000;
+const DEFAULT_TIMEOUT_MS = 10000;
 
 export interface JsonRequest {
   url: string;

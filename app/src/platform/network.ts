@@ -15,7 +15,7 @@ function browserConnection(): NetworkInformationLike | undefined {
   return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
 }
 
-export function browserConnectionType(): ConnectionType {
+function browserConnectionType(): ConnectionType {
   if (!navigator.onLine) return 'none';
   const type = browserConnection()?.type;
   switch (type) {

@@ -38,7 +38,7 @@ export const toast = {
   },
 };
 
-export const DEFAULT_TITLE = '提示';
+const DEFAULT_TITLE = '提示';
 
 let dialogs: Promise<unknown> = Promise.resolve();
 

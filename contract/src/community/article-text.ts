@@ -10,7 +10,7 @@ export function titleByteCount(title: string): number {
   return bytes;
 }
 
-export const SUMMARY_LENGTH = 30;
+const SUMMARY_LENGTH = 30;
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 

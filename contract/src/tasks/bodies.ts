@@ -12,11 +12,11 @@ const { WAIT_SUBMIT, WAIT_AUDIT, RECALLED } = forum_publishStatus;
 
 export const TASK_NAME_MAX = 15;
 export const COMPANY_NAME_MAX = 30;
-export const REMARK_MAX = 500;
+const REMARK_MAX = 500;
 export const TEMPLATE_TEXT_MAX = 15;
 export const FIELD_NAME_MAX = 10;
-export const TEMPLATE_FIELDS_MAX = 50;
-export const PARTICIPANTS_MAX = 200;
+const TEMPLATE_FIELDS_MAX = 50;
+const PARTICIPANTS_MAX = 200;
 
 const { page: Page, rows: Rows } = Paging.properties;
 
@@ -45,7 +45,7 @@ export const TaskIdBody = Type.Object({ taskId: IdSchema });
 export type TaskIdBody = Static<typeof TaskIdBody>;
 
 /** "2019-04-25 08:30"; whether the day exists is the rule's check. */
-export const MinuteText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$' });
+const MinuteText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}$' });
 
 /** A GB/T 2260 code of the region table, as the picker's text or a number. */
 const RegionCode = Type.Union([

@@ -6,14 +6,14 @@
 import { clt_task_status, clt_task_type, forum_publishStatus } from '../codes.ts';
 
 type ValueOf<T> = T[keyof T];
-export type TaskStatus = ValueOf<typeof clt_task_status>;
-export type PublishStatus = ValueOf<typeof forum_publishStatus>;
+type TaskStatus = ValueOf<typeof clt_task_status>;
+type PublishStatus = ValueOf<typeof forum_publishStatus>;
 
 const { clt_not_started, clt_under_way, clt_complete } = clt_task_status;
 const { WAIT_SUBMIT, WAIT_AUDIT, REJECTED, PUBLISHED, RECALLED } = forum_publishStatus;
 
 export type TaskCreatorAction = 'start' | 'edit' | 'complete' | 'delete' | 'share' | 'recall';
-export type TaskReviewAction = 'approve' | 'reject';
+type TaskReviewAction = 'approve' | 'reject';
 export type TaskAction = TaskCreatorAction | TaskReviewAction;
 
 export interface TaskMove {

@@ -22,7 +22,7 @@ export interface AccountsTable {
   created_at: string;
 }
 
-export interface ServiceKeysTable {
+interface ServiceKeysTable {
   /** SHA-256 of the key; the key itself is only ever in the login answer. */
   key_hash: string;
   account_id: number;
@@ -34,7 +34,7 @@ export interface ServiceKeysTable {
  * Password guesses per number, known or not, so a lock says nothing about which numbers exist.
  * A guess is counted before its password is checked; a right password deletes the row.
  */
-export interface SignInGuessesTable {
+interface SignInGuessesTable {
   account_name: string;
   /** Guesses taken in the current count: checked wrong ones and those being checked. */
   guesses: number;
@@ -52,7 +52,7 @@ export interface SmsCodesTable {
 }
 
 /** Sending limits per number, across both purposes. */
-export interface SmsQuotaTable {
+interface SmsQuotaTable {
   mobile: string;
   /** The calendar day (China time) that `day_count` counts. */
   day: string;
@@ -67,7 +67,7 @@ export interface DictItemsTable {
   sort_order: number;
 }
 
-export interface IdSequencesTable {
+interface IdSequencesTable {
   name: string;
   last_id: number;
 }
@@ -96,7 +96,7 @@ export interface ArticlesTable {
 }
 
 /** A file stored from an article's body, relative to the portal folder. */
-export interface ArticlePicturesTable {
+interface ArticlePicturesTable {
   path: string;
   article_id: number;
 }
@@ -166,7 +166,7 @@ export interface TasksTable {
 }
 
 /** The participants of a task, besides its creator. */
-export interface TaskUsersTable {
+interface TaskUsersTable {
   task_id: number;
   account_id: number;
   position: number;

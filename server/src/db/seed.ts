@@ -34,7 +34,7 @@ const dataSets: [number, string][] = [
   [1804, '其他'],
 ];
 
-export function dictionarySeed(): DictItemsTable[] {
+function dictionarySeed(): DictItemsTable[] {
   return [
     ...crops.map((name, i) => ({ dict_id: 501 + i, parent_id: dictParent.crops, data_name: name, sort_order: i + 1 })),
     ...dataSets.map(([id, name], i) => ({

@@ -17,7 +17,7 @@ const PHONE = /^[0-9]{1,20}$/;
  * The TokenString's two values when both are present once each and could be real: anything
  * else names no account, and is never handed to a query (PostgreSQL refuses a NUL in text).
  */
-export function tokenStringOf(query: unknown): TokenString | null {
+function tokenStringOf(query: unknown): TokenString | null {
   if (typeof query !== 'object' || query === null) return null;
   const { serviceKey, phone } = query as Record<string, unknown>;
   if (typeof serviceKey !== 'string' || typeof phone !== 'string') return null;

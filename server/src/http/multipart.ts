@@ -2,7 +2,7 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import { Problem, problem } from '../problems.ts';
 
 /** One file part of a form, read whole. */
-export interface FormFile {
+interface FormFile {
   field: string;
   filename: string;
   bytes: Buffer;

@@ -7,8 +7,6 @@ import type { Id } from '@arvelo/contract';
 import type { MarkedPoint } from '../points/record.ts';
 import type { LinkTask } from './task-picker.ts';
 
-export type CollectMode = 'buildTaskItemFromIndex' | 'buildTaskItem' | 'editTaskItem' | 'checkTaskItem';
-
 /** The collection form, for a new point (marked on a map) or a stored one. */
 export type CollectionDetailsExtras =
   | {

@@ -1,27 +1,15 @@
 export {
   type CollectionDetailsExtras,
-  type CollectionListExtras,
-  type CollectionStartExtras,
-  type CollectMode,
   readDetailsExtras,
   readLinkTask,
   readListExtras,
   readStartExtras,
 } from './extras.ts';
-export {
-  AREA_MIN_POINTS,
-  formCheck,
-  type MarkingMode,
-  markedPoints,
-  type PlusOutcome,
-  plusCheck,
-  pressMode,
-} from './marking.ts';
-export { type AddOutcome, addCheck, areaBubble, markerBubble, modeOfCode } from './native-map.ts';
+export { AREA_MIN_POINTS, formCheck, type MarkingMode, markedPoints, plusCheck, pressMode } from './marking.ts';
+export { addCheck, areaBubble, markerBubble, modeOfCode } from './native-map.ts';
 export {
   type LinkTask,
   NO_TASK_BUTTON,
-  NO_TASK_TEXT,
   NO_TASK_VALUE,
   pickerEntries,
   relinkAfterRefresh,

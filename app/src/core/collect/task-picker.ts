@@ -9,7 +9,7 @@ import type { PickItem } from '../lstorage.ts';
 export type LinkTask = readonly [taskId: Id, taskName: string];
 
 export const NO_TASK_VALUE = 'task1';
-export const NO_TASK_TEXT = '请选择';
+const NO_TASK_TEXT = '请选择';
 export const NO_TASK_BUTTON = '选择任务';
 
 /** "请选择" first, then the tasks under way; only "请选择" without a cached task list. */

@@ -1,10 +1,10 @@
 /** The editor's checks on a draft, in the order they run; the rules are shared with the server. */
 import { TITLE_MAX_BYTES, titleByteCount } from '@arvelo/contract';
 
-export { articleSummary, SUMMARY_LENGTH, TITLE_MAX_BYTES, titleByteCount } from '@arvelo/contract';
+export { articleSummary } from '@arvelo/contract';
 
 /** A body whose only content is pictures has no text to stand on. */
-export const isPictureOnly = (plainText: string): boolean => plainText.trim() === '';
+const isPictureOnly = (plainText: string): boolean => plainText.trim() === '';
 
 export interface ArticleDraft {
   /** Already trimmed. */

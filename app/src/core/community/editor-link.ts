@@ -3,8 +3,8 @@ import { alert } from '../../platform/notices.ts';
 import { project_path_index } from '../url-config.ts';
 
 /** A build setting; the portal itself when unset. */
-export const EDITOR_TEST_LINK: string = import.meta.env.VITE_EDITOR_TEST_LINK || `${project_path_index}/`;
-export const EDITOR_TEST_LINK_TEXT = '这是一个测试连接地址，如果文字很长会自动省略';
+const EDITOR_TEST_LINK: string = import.meta.env.VITE_EDITOR_TEST_LINK || `${project_path_index}/`;
+const EDITOR_TEST_LINK_TEXT = '这是一个测试连接地址，如果文字很长会自动省略';
 
 export interface LinkAnswer {
   address: string;

@@ -11,7 +11,7 @@ const typeNames: Readonly<Record<number, string>> = {
 export const articleTypeName = (articleType: number | string): string =>
   typeNames[Number(articleType)] ?? String(articleType);
 
-export type LabelTone = 'accent' | 'danger' | 'muted';
+type LabelTone = 'accent' | 'danger' | 'muted';
 
 export interface ArticleStatusLabel {
   text: string;

@@ -4,8 +4,8 @@
  */
 import { forum_articleType, type PageInfo, type ResultEnvelope } from '@arvelo/contract';
 
-export const NO_MORE_DATA = '没有更多数据了';
-export const NO_MORE_COMMENTS = '没有更多评论了';
+const NO_MORE_DATA = '没有更多数据了';
+const NO_MORE_COMMENTS = '没有更多评论了';
 
 export interface ListTexts {
   /** Shown when the last page has come. */

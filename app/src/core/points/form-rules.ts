@@ -1,7 +1,7 @@
 /** The collection form's own rules: the default name, the name's length, the photo limit. */
 import { getdate } from '../dates.ts';
 
-export const NAME_MAX = 15;
+const NAME_MAX = 15;
 export const VALUE_MAX = 30;
 export const PHOTO_MAX = 6;
 
@@ -19,7 +19,7 @@ export function limitName(text: string): { name: string; cut: boolean } {
 
 export const PHOTOS_FULL = '您的图片已经超过6张';
 export const PHOTOS_FULL_REMOVE_FIRST = '您的图片已经超过6张,请长按图片删除后再添加';
-export const GALLERY_TOO_MANY = '最多只能选择6张图片';
+const GALLERY_TOO_MANY = '最多只能选择6张图片';
 
 /** How many photos the form can still take. */
 export const photoRoom = (shown: number): number => Math.max(0, PHOTO_MAX - shown);

@@ -55,7 +55,7 @@ export type PointRef = Pick<TaskItem, 'localId' | 'itemId'>;
  * since the Screen read it (an upload's rewrite reorders it), so a point with an identity is
  * found by it: the phone's own, else the server's. Only a point with neither goes by its index.
  */
-export function locatePoint(list: PointList, ref: PointRef | undefined, index: number): number {
+function locatePoint(list: PointList, ref: PointRef | undefined, index: number): number {
   if (ref?.localId) return list.data.findIndex((point) => point.localId === ref.localId);
   if (ref && hasItemId(ref.itemId)) return list.data.findIndex((point) => sameId(point.itemId, ref.itemId));
   return Number.isInteger(index) && index >= 0 && index < list.data.length ? index : -1;
@@ -71,7 +71,7 @@ export function insertPoint(list: PointList, point: TaskItem): PointList {
  * sync flag and the identity. Then the two JSON texts are compared: equal texts keep the stored
  * point's sync state, any difference makes the point unsynced.
  */
-export function applySyncRule(record: TaskItem, stored: TaskItem): TaskItem {
+function applySyncRule(record: TaskItem, stored: TaskItem): TaskItem {
   const next = { ...record };
   if (hasItemId(stored.itemId)) next.itemId = stored.itemId;
   if ('isUpData' in stored) next.isUpData = stored.isUpData;

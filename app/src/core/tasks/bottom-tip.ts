@@ -1,6 +1,6 @@
 /** The line under a task list once it is shown. */
 
-export const NO_DATA = '暂无数据';
+const NO_DATA = '暂无数据';
 export const NO_MORE = '没有更多数据了';
 
 /**

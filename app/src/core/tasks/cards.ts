@@ -14,9 +14,9 @@ import {
   taskStatusText,
 } from '@arvelo/contract';
 
-export type BadgeColor = 'yellow' | 'blue' | 'green' | 'grey' | 'red';
+type BadgeColor = 'yellow' | 'blue' | 'green' | 'grey' | 'red';
 
-export interface Badge {
+interface Badge {
   text: string;
   color: BadgeColor;
 }

@@ -2,8 +2,8 @@
 import { lstorage } from '../lstorage.ts';
 import { countUnsynced, readPointList } from '../points/index.ts';
 
-export const NO_POINTS = '该任务无采集点';
-export const UNSYNCED_POINTS = '该任务有未同步采集点';
+const NO_POINTS = '该任务无采集点';
+const UNSYNCED_POINTS = '该任务有未同步采集点';
 
 /** The reason the task cannot be completed yet, or null. A missing list counts as empty. */
 export function completeRefusal(taskId: string | number): string | null {

@@ -1,7 +1,7 @@
 /** The status tabs of the three task lists and what each one asks the server or keeps of a list. */
 import { clt_task_status, forum_publishStatus, type TaskInfo } from '@arvelo/contract';
 
-export const ALL = 'All';
+const ALL = 'All';
 
 export interface TaskTab {
   label: string;

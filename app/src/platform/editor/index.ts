@@ -6,5 +6,4 @@ import { defineAsyncComponent } from 'vue';
 
 export const RichTextEditor = defineAsyncComponent(() => import('./RichTextEditor.vue'));
 
-export { dataAddressOf } from './data-address.ts';
-export { EDITOR_TOOLBAR_HEIGHT, type RichTextEditorApi } from './types.ts';
+export type { RichTextEditorApi } from './types.ts';

@@ -13,14 +13,14 @@ interface ButtonLook {
   face: { glyph: string } | { path: string };
 }
 
-export interface FormatButton extends ButtonLook {
+interface FormatButton extends ButtonLook {
   run(editor: Editor): void;
   /** Toggles say whether they are on at the cursor. */
   active?(editor: Editor): boolean;
   enabled?(editor: Editor): boolean;
 }
 
-export interface RequestButton extends ButtonLook {
+interface RequestButton extends ButtonLook {
   request: ToolbarRequest;
 }
 

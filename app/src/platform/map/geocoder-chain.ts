@@ -8,9 +8,9 @@ import { withTimeout } from './time-limit.ts';
 import type { GeocodeAnswer, Geocoder, LngLat } from './types.ts';
 
 /** The longest wait for the map service before the next geocoder is asked (the app's request time-out). */
-export const SERVICE_TIMEOUT_MS = 10_000;
+const SERVICE_TIMEOUT_MS = 10_000;
 
-export const answered = (answer: GeocodeAnswer) =>
+const answered = (answer: GeocodeAnswer) =>
   answer.status === 'complete' && answer.info === 'OK' && answer.formattedAddress !== '';
 
 /** The address text of a position no geocoder could name. */

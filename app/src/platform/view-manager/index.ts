@@ -10,5 +10,5 @@ export {
   setViewResolver,
   type ViewLoader,
 } from './manager.ts';
-export type { ChildPlacement, PlacementLength, ScreenHandle } from './screen.ts';
+export type { ChildPlacement, ScreenHandle } from './screen.ts';
 export { useHostScreen, useScreen, useScreenEvent } from './screen-context.ts';

@@ -5,7 +5,7 @@ import { toast } from '@/platform/notices.ts';
 import { codeRequestError } from './checks.ts';
 import type { CodeRequest } from './requests.ts';
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /**
  * The send button's text and state: "发送验证码" at first, "60秒后重发" … "1秒后重发" while

@@ -1,8 +1,6 @@
 /** The task wizard's checks, in the order they run; the first that fails is the one message shown. */
-import { TASK_NAME_MAX } from '@arvelo/contract/task-bodies';
+import { COMPANY_NAME_MAX, TASK_NAME_MAX } from '@arvelo/contract/task-bodies';
 import { firstFailure } from '@/core/form-checks.ts';
-
-export const COMPANY_NAME_MAX = 30;
 
 export const NAME_TOO_LONG = `任务名称不能超过${TASK_NAME_MAX}位`;
 export const COMPANY_TOO_LONG = `工作单位不能超过${COMPANY_NAME_MAX}位`;

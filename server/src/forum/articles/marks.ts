@@ -6,9 +6,9 @@ export { DEFAULT_HOT_THRESHOLD } from '../../config.ts';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Published within this many days: new. */
-export const NEW_FOR_DAYS = 3;
+const NEW_FOR_DAYS = 3;
 /** Likes and comments are counted over this many days for the hot mark. */
-export const HOT_WINDOW_DAYS = 7;
+const HOT_WINDOW_DAYS = 7;
 
 /** The earliest publication that is still new; queries compare with it. */
 export const newSince = (now: Date): Date => new Date(now.getTime() - NEW_FOR_DAYS * DAY_MS);

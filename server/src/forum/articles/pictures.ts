@@ -5,9 +5,9 @@
 import { isSafePictureAddress } from '@arvelo/contract';
 import { parseBody } from './dom.ts';
 
-export type InlinePictureType = 'image/png' | 'image/jpeg' | 'image/webp';
+type InlinePictureType = 'image/png' | 'image/jpeg' | 'image/webp';
 
-export interface InlinePicture {
+interface InlinePicture {
   /** As the address declares it; the bytes are what to check. */
   declaredType: InlinePictureType;
   bytes: Buffer;

@@ -51,7 +51,7 @@ export async function addArticle(ctx: AppContext, caller: Caller, body: AddArtic
  * Saves the author's edit of an unpublished article back as not submitted. Its type stays what
  * it was; pictures of the article that the new body no longer shows are removed.
  */
-export async function editArticle(ctx: AppContext, caller: Caller, body: EditArticleBody): Promise<Article> {
+async function editArticle(ctx: AppContext, caller: Caller, body: EditArticleBody): Promise<Article> {
   const actor: ChangeActor = { author: caller.accountId };
   const current = await articleToChange(ctx, body.articleId, 'edit', actor);
   const title = checkedTitle(body.articleTitle);

@@ -11,7 +11,7 @@ import { findVisibleTemplate } from '../templates/repository.ts';
 import type { TaskData } from './repository.ts';
 
 /** Whether "2019-04-25 08:30" names a minute that exists (no 30 February, no 24:00). */
-export function isRealMinute(text: string): boolean {
+function isRealMinute(text: string): boolean {
   const [year, month, day, hour, minute] = text.split(/[- :]/).map(Number) as [number, number, number, number, number];
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute));
   return (

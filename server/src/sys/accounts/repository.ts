@@ -12,10 +12,6 @@ export function findAccountById(db: Queryable, accountId: number): Promise<Accou
   return db.selectFrom('accounts').selectAll().where('account_id', '=', accountId).executeTakeFirst();
 }
 
-export function findAccountsWithRole(db: Queryable, role: Role): Promise<AccountRow[]> {
-  return db.selectFrom('accounts').selectAll().where('role', '=', role).orderBy('account_id').execute();
-}
-
 export interface NewAccount {
   accountId: number;
   accountName: string;

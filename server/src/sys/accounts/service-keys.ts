@@ -12,7 +12,7 @@ export function newServiceKey(): { key: string; keyHash: string } {
   return { key, keyHash: hashServiceKey(key) };
 }
 
-export function hashServiceKey(key: string): string {
+function hashServiceKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 

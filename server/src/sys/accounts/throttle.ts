@@ -2,7 +2,7 @@ import type { Queryable } from '../../db/database.ts';
 import { endGuesses, lockedUntil, lockSignIn, takeGuess } from './repository.ts';
 
 /** Five wrong passwords in a row lock the number for fifteen minutes. */
-export const MAX_GUESSES = 5;
+const MAX_GUESSES = 5;
 export const LOCK_MINUTES = 15;
 const LOCK_MS = LOCK_MINUTES * 60_000;
 

@@ -7,7 +7,7 @@ export type PersonRow = Pick<
 >;
 
 /** 13812345678 → 138****5678; shorter texts are hidden whole. */
-export function maskMobile(mobile: string): string {
+function maskMobile(mobile: string): string {
   if (mobile.length < 8) return '*'.repeat(mobile.length);
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 }

@@ -6,9 +6,9 @@ import { problem } from '../../problems.ts';
 import { countSend, deleteCode, findCode, findQuota, saveCode, takeTry } from './repository.ts';
 
 export const CODE_VALID_MINUTES = 5;
-export const CODE_TRIES = 5;
-export const RESEND_INTERVAL_SECONDS = 60;
-export const DAILY_SENDS_PER_NUMBER = 10;
+const CODE_TRIES = 5;
+const RESEND_INTERVAL_SECONDS = 60;
+const DAILY_SENDS_PER_NUMBER = 10;
 
 const MINUTE_MS = 60_000;
 

@@ -10,7 +10,7 @@ export interface AMapLngLat {
 
 export type AMapPosition = [number, number];
 
-export interface AMapEvents {
+interface AMapEvents {
   on(event: string, handler: (event: { lnglat: AMapLngLat }) => void): void;
   off(event: string, handler: (event: { lnglat: AMapLngLat }) => void): void;
 }
@@ -29,38 +29,38 @@ export interface AMapMap extends AMapEvents {
   destroy(): void;
 }
 
-export interface AMapMarker extends AMapEvents {
+interface AMapMarker extends AMapEvents {
   getPosition(): AMapLngLat | null | undefined;
 }
 
-export interface AMapInfoWindow {
+interface AMapInfoWindow {
   open(map: AMapMap, position: AMapPosition): void;
   close(): void;
   getIsOpen(): boolean;
 }
 
-export interface AMapPolygon {
+interface AMapPolygon {
   setPath(path: AMapPosition[]): void;
 }
 
 export type AMapCallback<R> = (status: 'complete' | 'no_data' | 'error' | string, result: R) => void;
 
-export interface AMapGeolocation {
+interface AMapGeolocation {
   getCurrentPosition(callback: AMapCallback<{ position?: AMapLngLat; accuracy?: number; message?: string }>): void;
 }
 
-export interface AMapTip {
+interface AMapTip {
   name: string;
   district?: string;
   adcode?: string;
   location?: AMapLngLat | '';
 }
 
-export interface AMapAutoComplete {
+interface AMapAutoComplete {
   search(keyword: string, callback: AMapCallback<{ tips?: AMapTip[]; info?: string }>): void;
 }
 
-export interface AMapPoi {
+interface AMapPoi {
   name: string;
   /** AMap gives an empty array for a place without an address. */
   address: string | unknown[];
@@ -69,12 +69,12 @@ export interface AMapPoi {
 
 export type AMapPlaceResult = { poiList?: { pois: AMapPoi[] }; info?: string };
 
-export interface AMapPlaceSearch {
+interface AMapPlaceSearch {
   search(keyword: string, callback: AMapCallback<AMapPlaceResult>): void;
   searchNearBy(keyword: string, center: AMapPosition, radius: number, callback: AMapCallback<AMapPlaceResult>): void;
 }
 
-export interface AMapGeocoder {
+interface AMapGeocoder {
   getAddress(
     at: AMapPosition,
     callback: AMapCallback<{ info?: string; regeocode?: { formattedAddress?: string } }>,

@@ -102,7 +102,7 @@ export function amapGeocoder(AMap: AMapNamespace): Geocoder {
   };
 }
 
-export function createAmapService(AMap: AMapNamespace): MapService {
+function createAmapService(AMap: AMapNamespace): MapService {
   const geocoder = withFallback(amapGeocoder(AMap), offlineGeocoder, { online: () => navigator.onLine });
   return {
     kind: 'amap',

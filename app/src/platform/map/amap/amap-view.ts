@@ -14,7 +14,7 @@ import type {
 import type { AMapLngLat, AMapMap, AMapNamespace, AMapPosition } from './amap-api.ts';
 
 /** AMap's own range of zoom levels for a 2D map. */
-export const AMAP_ZOOMS: [number, number] = [2, 20];
+const AMAP_ZOOMS: [number, number] = [2, 20];
 /** The longest wait for the first tiles before the view is handed over. */
 const TILES_WAIT_MS = 3000;
 
