@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { iconFontFile } from './build/icon-font-file.ts';
 import { precompress } from './build/precompress.ts';
 import { readMapSettings, tileCacheRoutes } from './src/platform/map/settings.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
+    iconFontFile(),
     precompress(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -6,6 +6,7 @@
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
+import { startHomeFeed } from '@/core/community/home-feed.ts';
 import { screenPaths } from '@/core/navigation.ts';
 import { storesReady } from '@/core/stores-ready.ts';
 import { debugLog } from '@/platform/debug-log.ts';
@@ -24,6 +25,7 @@ storesReady().catch((error: unknown) => {
   debugLog('the stores could not be opened', error);
   document.body.textContent = '应用启动失败：本地存储不可用。请关闭无痕模式或释放手机存储空间后重试。';
 });
+startHomeFeed();
 setViewResolver((path) => screenEntry(path).load);
 watchTextScale();
 createApp(App).mount('#app');
