@@ -1,6 +1,7 @@
 /** What the collection tests share: the collect tab's map, the form, photos, and the server's points. */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screen, toast } from './fixtures.ts';
+import { fieldPictures } from './pictures.ts';
 import type { Account } from './tasks.ts';
 
 /** Zhengzhou: a surveyor's position in a field, as the phone's GPS gives it. */
@@ -43,37 +44,15 @@ export async function linkTask(page: Page, taskName: string) {
   await expect(collectTab(page).locator('.task-button')).toHaveText(taskName);
 }
 
-/** Real pictures drawn by the browser: a field in two colours each. */
-function fieldPictures(page: Page, count: number): Promise<Array<{ name: string; mimeType: string; buffer: Buffer }>> {
-  return page
-    .evaluate((n) => {
-      const colours = ['#2e8b57', '#9acd32', '#8b5a2b', '#6b8e23', '#556b2f', '#daa520', '#228b22'];
-      return Array.from({ length: n }, (_, i) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 640;
-        canvas.height = 480;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = colours[i % colours.length]!;
-        context.fillRect(0, 0, 640, 480);
-        context.fillStyle = '#f5deb3';
-        context.fillRect(0, 240 + i * 10, 640, 60);
-        return canvas.toDataURL('image/png').split(',')[1]!;
-      });
-    }, count)
-    .then((all) =>
-      all.map((base64, i) => ({
-        name: `IMG_${i + 1}.png`,
-        mimeType: 'image/png',
-        buffer: Buffer.from(base64, 'base64'),
-      })),
-    );
-}
-
 /** Adds photos to the open form from the gallery, the way a surveyor picks them. */
 export async function addPhotos(page: Page, count: number) {
   const form = detailsScreen(page);
   const before = await form.locator('.photo-tile img').count();
-  const pictures = await fieldPictures(page, count);
+  const pictures = (await fieldPictures(page, count)).map((buffer, i) => ({
+    name: `IMG_${i + 1}.png`,
+    mimeType: 'image/png',
+    buffer,
+  }));
   await form.locator('.add-tile').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从相册中选择' }).click();

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { createAccount, freshMobile, signInThroughScreen } from './accounts.ts';
-import { fieldPicture, review, secondPhone } from './community.ts';
+import { review, secondPhone } from './community.ts';
 import { expect, expectAccessible, screen, test, toast } from './fixtures.ts';
+import { fieldPicture } from './pictures.ts';
 
 const PASSWORD = 'secret1';
 const dialog = (page: Page) => page.locator('.van-dialog:visible');

@@ -50,19 +50,3 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
   });
   return context.newPage();
 }
-
-/** A real PNG drawn by the browser: a field in two greens. */
-export async function fieldPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2e8b57';
-    context.fillRect(0, 0, 640, 480);
-    context.fillStyle = '#9acd32';
-    context.fillRect(0, 240, 640, 240);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}

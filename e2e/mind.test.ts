@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { freshMobile, registerAccount } from './accounts.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { expect, expectAccessible, readStored, screen, test, toast } from './fixtures.ts';
+import { fieldPicture } from './pictures.ts';
 
 const PASSWORD = 'secret1';
 /** Our own avatar picture, which the build inlines. */
@@ -46,23 +47,6 @@ async function signedInAccountPage(page: Page, request: APIRequestContext) {
 async function promptAnswer(page: Page, text: string) {
   await dialog(page).locator('input').fill(text);
   await dialog(page).getByRole('button', { name: '确认' }).click();
-}
-
-/** A real PNG drawn by the browser: a field in two greens, 1200 × 900. */
-function fieldPicture(page: Page): Promise<Buffer> {
-  return page
-    .evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1200;
-      canvas.height = 900;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#2e8b57';
-      context.fillRect(0, 0, 1200, 900);
-      context.fillStyle = '#9acd32';
-      context.fillRect(0, 450, 1200, 450);
-      return canvas.toDataURL('image/png').split(',')[1]!;
-    })
-    .then((base64) => Buffer.from(base64, 'base64'));
 }
 
 /** Keeps the entries of every multipart form the page sends, files by name and type. */
@@ -250,7 +234,7 @@ test('an avatar from the gallery is sent as a JPEG within 600 × 800 and shown f
 }) => {
   await recordForms(page);
   await signedInAccountPage(page, request);
-  const picture = await fieldPicture(page);
+  const picture = await fieldPicture(page, { width: 1200, height: 900 });
   await cell(page, '头像').click();
   await expectAccessible(page, 'the avatar sheet');
   const chooser = page.waitForEvent('filechooser');
@@ -288,7 +272,7 @@ test('failed changes say so and leave what was shown and saved', async ({ page, 
   await expect(settings(page).locator('#nickName')).toHaveText('');
 
   await page.route('**/av-sys/person/editPersonPhotoApp*', (route) => route.fulfill({ status: 500, body: '' }));
-  const picture = await fieldPicture(page);
+  const picture = await fieldPicture(page, { width: 1200, height: 900 });
   await cell(page, '头像').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从相册中选择' }).click();
