@@ -6,6 +6,13 @@
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
+// The home tab's components' styles come with the first stylesheet: each stylesheet that arrives
+// has the whole page styled again, and the home tab would bring these one after another.
+import 'vant/es/list/style';
+import 'vant/es/pull-refresh/style';
+import 'vant/es/tab/style';
+import 'vant/es/tabs/style';
+import 'vant/es/empty/style';
 import { startHomeFeed } from '@/core/community/home-feed.ts';
 import { screenPaths } from '@/core/navigation.ts';
 import { storesReady } from '@/core/stores-ready.ts';
