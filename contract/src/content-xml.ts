@@ -4,10 +4,26 @@
  * ampersand typed in a field cannot break the XML the server stores. Texts written before escaping
  * was introduced have the same framing and read back too.
  */
+import { FIELD_NAME_MAX, TEMPLATE_FIELDS_MAX } from './tasks/bodies.ts';
 import type { FieldModel } from './tasks/records.ts';
 
 export const CONTENT_XML_HEADER = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir>';
 const CLOSING = '</attir>';
+
+/** The longest value the collection form takes for a field. */
+export const POINT_VALUE_MAX = 30;
+/** `&quot;` is the longest escape. */
+const LONGEST_ESCAPE = '&quot;'.length;
+const EMPTY_ITEM = ' <item fieldNameCh="" fieldNameEn="" value=""/>';
+
+/**
+ * The longest attribute XML a template can produce: every field there may be, each name and value
+ * at its longest and every character escaped.
+ */
+export const CONTENT_XML_MAX =
+  CONTENT_XML_HEADER.length +
+  ` ${CLOSING}`.length +
+  TEMPLATE_FIELDS_MAX * (EMPTY_ITEM.length + LONGEST_ESCAPE * (2 * FIELD_NAME_MAX + POINT_VALUE_MAX));
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -32,12 +48,45 @@ export function transContentXml(fields: readonly FieldModel[]): string {
 }
 
 const ITEM_START = '<item fieldNameCh=';
+/** What ends the Chinese name and opens the English one, and what ends that and opens the value. */
+const BEFORE_EN = /"\s+fieldNameEn=\s*"/g;
+const BEFORE_VALUE = /"\s+value=\s*"/g;
+const OPENING_QUOTE = /^\s*"/;
+
+/** Where the closing quote of the piece's `"/>` stands (whitespace allowed around the `/>`), or -1. */
+function closingQuoteOf(piece: string): number {
+  const untilEnd = piece.trimEnd();
+  if (!untilEnd.endsWith('/>')) return -1;
+  const untilSlash = untilEnd.slice(0, -2).trimEnd();
+  return untilSlash.endsWith('"') ? untilSlash.length - 1 : -1;
+}
+
+/** Where the first match of `pattern` at or after `from` starts and ends, or null. */
+function nextMatch(pattern: RegExp, text: string, from: number): { start: number; end: number } | null {
+  pattern.lastIndex = from;
+  const match = pattern.exec(text);
+  return match ? { start: match.index, end: pattern.lastIndex } : null;
+}
+
 /**
- * One item after its start: the three quoted texts and the end of the element, with any whitespace
- * between them. The value runs to the last `"/>` of the piece, so that a quote written unescaped
- * into an old value stays part of it.
+ * One item after its start: the three quoted texts and the end of the element, with any
+ * whitespace between them. The names run to the first separator that follows them, the value to
+ * the `"/>` that ends the piece, so that a quote written unescaped into an old value stays part of
+ * it. Every search moves forward only, so the cost is linear in the piece.
  */
-const ITEM_BODY = /^\s*"([\s\S]*?)"\s+fieldNameEn=\s*"([\s\S]*?)"\s+value=\s*"([\s\S]*)"\s*\/>/;
+function readItem(piece: string): FieldModel | null {
+  const opening = OPENING_QUOTE.exec(piece);
+  const closing = closingQuoteOf(piece);
+  if (!opening || closing < 0) return null;
+  const en = nextMatch(BEFORE_EN, piece, opening[0].length);
+  const value = en && nextMatch(BEFORE_VALUE, piece, en.end);
+  if (!en || !value || value.end > closing) return null;
+  return {
+    fieldNameCh: unescapeText(piece.slice(opening[0].length, en.start)),
+    fieldNameEn: unescapeText(piece.slice(en.end, value.start)),
+    value: unescapeText(piece.slice(value.end, closing)),
+  };
+}
 
 /**
  * The fields of an attribute XML text in document order, or null when the text is not one (no
@@ -50,10 +99,9 @@ export function readContentXml(xml: string): FieldModel[] | null {
   if (pieces.shift()?.trim() !== '') return null;
   const fields: FieldModel[] = [];
   for (const piece of pieces) {
-    const match = ITEM_BODY.exec(piece);
-    if (!match || piece.slice(match[0].length).trim() !== '') return null;
-    const [, ch = '', en = '', value = ''] = match;
-    fields.push({ fieldNameCh: unescapeText(ch), fieldNameEn: unescapeText(en), value: unescapeText(value) });
+    const field = readItem(piece);
+    if (!field) return null;
+    fields.push(field);
   }
   return fields;
 }

@@ -6,6 +6,7 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 import { IdSchema, Paging, Text } from './bodies.ts';
+import { CONTENT_XML_MAX } from './content-xml.ts';
 import type { Id, ResultEnvelope } from './envelope.ts';
 import { TemplateVO } from './tasks/records.ts';
 
@@ -89,7 +90,7 @@ export const CreateTaskItemBody = Type.Object({
   cltMediaSourceList: Type.Optional(Type.Array(CltMediaSourceBody, { maxItems: 50 })),
   templateVO: Type.Optional(Type.Object({ fieldModelVOList: Type.Array(FieldModelBody, { maxItems: 200 }) })),
   soundSrc: Type.Optional(Type.Array(LocalPath, { maxItems: 20 })),
-  contentXml: Text({ maxLength: 200_000 }),
+  contentXml: Text({ maxLength: CONTENT_XML_MAX }),
   surveyTimeStr: Type.Optional(Type.Union([Text({ maxLength: 20 }), Type.Null()])),
   taskName: Type.Optional(Text({ maxLength: 100 })),
   localPicSource: Type.Optional(Type.Array(LocalPath, { maxItems: 6 })),

@@ -1,15 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import type { AppContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { seedDictionary } from './db/seed.ts';
+import { type AppContext, openContext } from './context.ts';
 import { registerArticlePage } from './forum/articles/routes.ts';
 import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
@@ -18,7 +13,7 @@ import { handleError, handleNotFound } from './http/errors.ts';
 
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { answerNodeRefusals, refuseOddRequests, wireOptions } from './http/wire.ts';
-import { PortalFiles } from './portal/files.ts';
+import { FILE_RECOVERY_GRACE_MS, recoverFiles } from './portal/file-changes.ts';
 import { registerStatic } from './portal/static.ts';
 import { serviceKeyCheck } from './sys/accounts/service-keys.ts';
 import { sysRoutes } from './sys/routes.ts';
@@ -28,11 +23,25 @@ import { SmsProviderSender } from './sys/sms/provider.ts';
 import { registerOutboxRoute } from './sys/sms/routes.ts';
 import { noSmsDelivery } from './sys/sms/sender.ts';
 
+const HEADERS_TIMEOUT_MS = 20_000;
+
 export interface AppDeps {
   /** The time every rule reads; tests move it. */
   clock?: Clock;
   /** Where log lines go; without one the app logs nothing. */
   logStream?: NodeJS.WritableStream;
+}
+
+/**
+ * Finishes the file work of changes a stopped server left, once the server is ready and then as
+ * often as such work can come of age; a failed round is logged and the next one tries again.
+ */
+function keepFilesRecovered(app: FastifyInstance, ctx: AppContext): void {
+  const recover = () =>
+    recoverFiles(ctx).catch((error: unknown) => ctx.log.error({ err: error }, 'stored files could not be recovered'));
+  const timer = setInterval(recover, FILE_RECOVERY_GRACE_MS).unref();
+  app.addHook('onReady', recover);
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** The whole server as a Fastify instance, migrated and seeded, not yet listening. */
@@ -44,30 +53,25 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // it takes, so coercion adds nothing but surprises ("9…9" as a page became Infinity).
     ajv: { customOptions: { coerceTypes: false } },
     // Node refuses a request without Host itself, with a bare 400; the envelope says it instead.
-    http: { requireHostHeader: false },
+    // Time-outs are checked every second rather than Node's thirty.
+    http: { requireHostHeader: false, connectionsCheckingInterval: 1000 },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
     // The client address (for the per-client limits) comes from X-Forwarded-For only via these.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...wireOptions,
   });
   answerNodeRefusals(app);
+  // Headers come first and are small: they get a share of the request's time, never more.
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs);
   const clock = deps.clock ?? (() => new Date());
-
-  const db = openDatabase(config);
-  app.addHook('onClose', () => db.destroy());
-  try {
-    await migrateToLatest(db);
-    await seedDictionary(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  const files = new PortalFiles(join(config.dataDir, 'a'));
-  await mkdir(files.root, { recursive: true });
 
   const outbox = config.smsOutbox ? new SmsOutbox(clock) : null;
   const sms =
     outbox ?? (config.smsProvider ? new SmsProviderSender(config.smsProvider, CODE_VALID_MINUTES) : noSmsDelivery);
-  const ctx: AppContext = { config, db, clock, sms, files, log: app.log };
+  const ctx = await openContext(config, { clock, sms, log: app.log });
+  app.addHook('onClose', () => ctx.close());
+  keepFilesRecovered(app, ctx);
 
   app.decorateRequest('caller', null);
   app.setErrorHandler(handleError);
@@ -84,6 +88,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx, identify)], tokenCheck(identify));
   registerArticlePage(app, ctx);
   if (outbox) registerOutboxRoute(app, outbox);
-  await registerStatic(app, config, files);
+  await registerStatic(app, config, ctx.files);
   return app;
 }

@@ -39,6 +39,10 @@ export interface Config {
    * default, so the client is the address that connected.
    */
   trustedProxies: string[];
+  /** The whole request, headers and body, must arrive within this; a slow sender is cut off. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
   /** The built app; its absence is reported at `/`. */
   appDistDir: string;
   /** Files the server ships with, such as the forum logo. */
@@ -169,6 +173,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
     signInLimitPerMinute: integer('SIGNIN_LIMIT_PER_MINUTE', 30, 0, 1_000_000),
     trustedProxies: proxies('TRUST_PROXY'),
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_SECONDS', 150, 1, 3600) * 1000,
+    idleTimeoutMs: integer('IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     appDistDir: resolve(serverRoot, '../app/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     passwordHashCost: STANDARD_SCRYPT_COST,

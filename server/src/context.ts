@@ -1,11 +1,18 @@
+import { mkdir } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
-import type { PortalFiles } from './portal/files.ts';
+import { type Db, openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDictionary } from './db/seed.ts';
+import type { forumTasks } from './forum/worker-tasks.ts';
+import { PortalFiles } from './portal/files.ts';
 import type { SmsSender } from './sys/sms/sender.ts';
+import { WorkerPool } from './workers/pool.ts';
 
-/** What every rule may use; built once by buildApp. */
+/** What every rule may use; built once by the server or a shell command. */
 export interface AppContext {
   config: Config;
   db: Db;
@@ -13,5 +20,37 @@ export interface AppContext {
   sms: SmsSender;
   /** The portal's stored files under `/a/`. */
   files: PortalFiles;
+  /** Threads for the work that would hold up the event loop. */
+  workers: WorkerPool<typeof forumTasks>;
   log: FastifyBaseLogger;
+}
+
+/** Beside this module, as TypeScript or as built JavaScript, whichever runs. */
+const forumTasksEntry = new URL(`./forum/worker-tasks${extname(fileURLToPath(import.meta.url))}`, import.meta.url);
+
+export interface OpenContext extends AppContext {
+  close(): Promise<void>;
+}
+
+/** The database migrated and seeded, the portal folder and the worker pool, for the server and the commands alike. */
+export async function openContext(
+  config: Config,
+  services: Pick<AppContext, 'clock' | 'sms' | 'log'>,
+): Promise<OpenContext> {
+  const db = openDatabase(config);
+  try {
+    await migrateToLatest(db);
+    await seedDictionary(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const files = new PortalFiles(join(config.dataDir, 'a'));
+  await mkdir(files.root, { recursive: true });
+  const workers = new WorkerPool<typeof forumTasks>(forumTasksEntry);
+  const close = async () => {
+    await workers.close();
+    await db.destroy();
+  };
+  return { config, db, files, workers, ...services, close };
 }

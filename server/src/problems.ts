@@ -36,6 +36,7 @@ const catalogue = {
   TOO_MANY_REQUESTS: { status: 429, msg: '请求过于频繁，请稍后再试' },
   APP_NOT_BUILT: { status: 503, msg: '应用尚未构建，请先运行 npm run build' },
   SERVER_ERROR: { status: 500, msg: '服务器内部错误，请稍后再试' },
+  SERVER_BUSY: { status: 503, msg: '服务器繁忙，请稍后再试' },
   NOT_OPEN: { status: 200, msg: '功能未开放' },
 
   // Uploads (the app counts an upload as done exactly when the status is 200).
@@ -100,6 +101,8 @@ const catalogue = {
   ARTICLE_TITLE_TOO_LONG: { status: 422, msg: '标题不能超过50个字' },
   ARTICLE_TEXT_EMPTY: { status: 422, msg: '请输入正文' },
   ARTICLE_TOO_LARGE: { status: 413, msg: '正文内容过多，请删减文字或图片' },
+  ARTICLE_TOO_COMPLEX: { status: 422, msg: '正文的段落和格式过多，请删减后再保存' },
+  ARTICLE_TOO_DEEP: { status: 422, msg: '正文的嵌套层级过多，请减少列表或引用的嵌套' },
   ARTICLE_PICTURE_NOT_IMAGE: { status: 415, msg: '正文中的图片只能是 JPEG、PNG 或 WebP 格式' },
   ARTICLE_PICTURE_TOO_LARGE: {
     status: 413,

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
-import { type Config, ConfigError, loadConfig, publicUrlOf } from './config.ts';
+import { type Config, ConfigError, loadConfig } from './config.ts';
+import { appPublicUrl } from './http/public-url.ts';
 
 function configOrExit(): Config {
   try {
@@ -16,8 +17,7 @@ const config = configOrExit();
 const app = await buildApp(config, { logStream: process.stderr });
 await app.listen({ port: config.port, host: config.host });
 
-const address = app.server.address();
-const url = publicUrlOf(config, typeof address === 'object' && address !== null ? address.port : config.port);
+const url = appPublicUrl(app, config);
 console.log(`Arvelo 已启动: ${url}`);
 if (config.smsOutbox) {
   console.log(`开发短信发件箱已开启，验证码不会真实发送，查看: ${url}/dev/sms-outbox?mobile=<手机号>`);

@@ -1,70 +1,76 @@
 import { describe, expect, it } from 'vitest';
 import { plainTextOf, summaryOf } from '../src/forum/articles/content.ts';
 import { articleMarks, DEFAULT_HOT_THRESHOLD, hotWindowStart, newSince } from '../src/forum/articles/marks.ts';
-import { firstPictureOf, takeInlinePictures } from '../src/forum/articles/pictures.ts';
-import { sanitiseArticleHtml } from '../src/forum/articles/sanitise.ts';
+import { firstPictureOf, namedPicturesOf, placeInlinePictures } from '../src/forum/articles/pictures.ts';
+import { sanitisedBody } from '../src/forum/articles/sanitise.ts';
 
 const pngBytes = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const jpegBytes = Buffer.from('ffd8ffe000104a464946', 'hex');
 const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+const MAX_BYTES = 1024;
 
 describe('the text of a body', () => {
   it('puts blocks and line breaks apart and leaves pictures out', () => {
     const body =
       '<h2>标题</h2><p>第一段<strong>加粗</strong><br>下一行</p><img src="https://p.example/a.jpg"><ul><li>一</li><li>二</li></ul>';
-    expect(plainTextOf(body).split(/\s+/)).toEqual(['标题', '第一段加粗', '下一行', '一', '二']);
+    expect(plainTextOf(sanitisedBody(body)).split(/\s+/)).toEqual(['标题', '第一段加粗', '下一行', '一', '二']);
   });
 
   it('is empty for a body of pictures only', () => {
-    expect(plainTextOf('<p><img src="https://p.example/a.jpg"></p><p> </p>')).toBe('');
+    expect(plainTextOf(sanitisedBody('<p><img src="https://p.example/a.jpg"></p><p> </p>'))).toBe('');
   });
 
   it('gives the summary as the first 30 code units, text only', () => {
     const body = `<p><img src="/a/data/forum/x.jpg">${'田'.repeat(20)}</p><p>${'地'.repeat(20)}</p>`;
-    expect(summaryOf(body)).toBe(`${'田'.repeat(20)} ${'地'.repeat(9)}`);
-    expect(summaryOf('<p>a &lt;b&gt; &amp; c</p>')).toBe('a <b> & c');
+    expect(summaryOf(sanitisedBody(body))).toBe(`${'田'.repeat(20)} ${'地'.repeat(9)}`);
+    expect(summaryOf(sanitisedBody('<p>a &lt;b&gt; &amp; c</p>'))).toBe('a <b> & c');
   });
 });
 
 describe('the pictures inside a body', () => {
-  const body = sanitiseArticleHtml(
+  const html =
     `<p>前<img src="${dataAddress('image/png', pngBytes)}" alt="一"></p>` +
-      `<img src="https://p.example/outside.jpg"><p><img src="${dataAddress('image/jpeg', jpegBytes)}">后</p>`,
-  );
+    `<img src="https://p.example/outside.jpg"><p><img src="${dataAddress('image/jpeg', jpegBytes)}">后</p>`;
 
-  it('are taken out as bytes, in order, leaving addresses elsewhere alone', () => {
-    const { pictures } = takeInlinePictures(body);
-    expect(pictures.map((p) => p.declaredType)).toEqual(['image/png', 'image/jpeg']);
-    expect(pictures[0]!.bytes.equals(pngBytes)).toBe(true);
-    expect(pictures[1]!.bytes.equals(jpegBytes)).toBe(true);
-  });
-
-  it('come back at their portal addresses, the rest of the body unchanged', () => {
-    const stored = takeInlinePictures(body).withAddresses(['/a/data/forum/1.png', '/a/data/forum/2.jpg']);
-    expect(stored).toBe(
-      '<p>前<img src="/a/data/forum/1.png" alt="一"></p><img src="https://p.example/outside.jpg"><p><img src="/a/data/forum/2.jpg">后</p>',
+  it('are taken out as bytes, in order, each at a new portal address, the rest of the body unchanged', () => {
+    const body = sanitisedBody(html);
+    const pictures = placeInlinePictures(body, MAX_BYTES);
+    expect(pictures.map(({ path }) => path)).toEqual([
+      expect.stringMatching(/^data\/forum\/[0-9a-f]{32}\.png$/),
+      expect.stringMatching(/^data\/forum\/[0-9a-f]{32}\.jpg$/),
+    ]);
+    expect(Buffer.from(pictures[0]!.bytes).equals(pngBytes)).toBe(true);
+    expect(Buffer.from(pictures[1]!.bytes).equals(jpegBytes)).toBe(true);
+    const [png, jpg] = pictures.map(({ path }) => `/a/${path}`);
+    expect(body.innerHTML).toBe(
+      `<p>前<img src="${png}" alt="一"></p><img src="https://p.example/outside.jpg"><p><img src="${jpg}">后</p>`,
     );
-    expect(sanitiseArticleHtml(stored)).toBe(stored);
-    expect(firstPictureOf(stored)).toBe('/a/data/forum/1.png');
+    expect(sanitisedBody(body.innerHTML).innerHTML).toBe(body.innerHTML);
+    expect(firstPictureOf(body)).toBe(png);
+    expect(namedPicturesOf(body)).toEqual(pictures.map(({ path }) => path));
   });
 
-  it('need one address each', () => {
-    expect(() => takeInlinePictures(body).withAddresses(['/a/data/forum/1.png'])).toThrow();
+  it.each([
+    ['larger than the limit', dataAddress('image/png', Buffer.concat([pngBytes, Buffer.alloc(MAX_BYTES)])), '不能超过'],
+    ['not the picture it claims to be', dataAddress('image/png', Buffer.from('<svg onload=alert(1)>')), '只能是'],
+  ])('are refused when %s', (_, src, message) => {
+    expect(() => placeInlinePictures(sanitisedBody(`<p>字<img src="${src}"></p>`), MAX_BYTES)).toThrow(message);
   });
 
   it('leave a body without inline pictures as it was', () => {
     const plain = '<p>字</p><img src="https://p.example/a.jpg">';
-    const taken = takeInlinePictures(plain);
-    expect(taken.pictures).toEqual([]);
-    expect(taken.withAddresses([])).toBe(plain);
+    const body = sanitisedBody(plain);
+    expect(placeInlinePictures(body, MAX_BYTES)).toEqual([]);
+    expect(body.innerHTML).toBe(plain);
   });
 
   it('give the first picture as the cover, or none', () => {
-    expect(firstPictureOf('<p>字</p><p><img src="https://p.example/a.jpg"><img src="/a/data/forum/b.jpg"></p>')).toBe(
+    const cover = (html: string) => firstPictureOf(sanitisedBody(html));
+    expect(cover('<p>字</p><p><img src="https://p.example/a.jpg"><img src="/a/data/forum/b.jpg"></p>')).toBe(
       'https://p.example/a.jpg',
     );
-    expect(firstPictureOf('<p>字</p><img>')).toBeNull();
-    expect(firstPictureOf('<p>字</p>')).toBeNull();
+    expect(cover('<p>字</p><img>')).toBeNull();
+    expect(cover('<p>字</p>')).toBeNull();
   });
 });
 

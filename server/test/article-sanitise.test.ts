@@ -4,14 +4,13 @@ import {
   articleHtmlViolations,
   forbiddenInOutput,
 } from '../../contract/test/article-html-corpus.ts';
-import { parseBody } from '../src/forum/articles/dom.ts';
-import { sanitiseArticleHtml } from '../src/forum/articles/sanitise.ts';
+import { sanitiseArticleHtml, sanitisedBody } from '../src/forum/articles/sanitise.ts';
 
 describe('the stored article body', () => {
   it.each(articleHtmlCorpus)('keeps only what the allow-list lets through: $name', ({ html, safe }) => {
     const output = sanitiseArticleHtml(html);
     if (safe !== undefined) expect(output).toBe(safe);
-    expect(articleHtmlViolations(parseBody(output).content)).toEqual([]);
+    expect(articleHtmlViolations(sanitisedBody(output))).toEqual([]);
     expect(output).not.toMatch(forbiddenInOutput);
     expect(sanitiseArticleHtml(output)).toBe(output);
   });

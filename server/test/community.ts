@@ -2,7 +2,8 @@
 import type { Article, UserInfo } from '@arvelo/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { openShellContext, type ShellContext } from '../src/cli/context.ts';
+import { openShellContext } from '../src/cli/context.ts';
+import type { OpenContext } from '../src/context.ts';
 import { reviewArticle } from '../src/forum/articles/life.ts';
 import {
   envelope,
@@ -16,7 +17,7 @@ import {
 
 export interface Community extends TestServer {
   /** The server's rules on the server's database, as the review command runs them. */
-  shell: ShellContext;
+  shell: OpenContext;
   /** A new signed-in member. */
   member(): Promise<UserInfo>;
   /** A signed-in request as `user`, or without a TokenString for `null`. */

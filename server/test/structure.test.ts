@@ -58,10 +58,10 @@ describe('the server source', () => {
     expect(cycles).toEqual([]);
   });
 
-  it('imports only downwards: ground floor, then database, HTTP and portal, then the services, then the app', async () => {
+  it('imports only downwards: ground floor, then database, HTTP, portal and worker pool, then the services, then the app', async () => {
     const rank = (file: string) => {
       if (/^(clock|caller|problems|config)\.ts$/.test(file)) return 0;
-      if (/^(db|http|portal)\//.test(file)) return 1;
+      if (/^(db|http|portal|workers)\//.test(file)) return 1;
       if (/^(sys|forum)\/|^context\.ts$/.test(file)) return 2;
       return 3;
     };

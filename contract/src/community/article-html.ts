@@ -36,6 +36,13 @@ export const articleHtmlTags = [
   'img',
 ] as const;
 
+/**
+ * The most elements a body may hold and how deep they may nest: far beyond what the editor writes
+ * (a long report has a few thousand), and a bound on the work of reading and cleaning a body.
+ */
+export const ARTICLE_ELEMENTS_MAX = 5000;
+export const ARTICLE_DEPTH_MAX = 50;
+
 const attributesByTag: Readonly<Record<string, readonly string[]>> = {
   a: ['href', 'title'],
   img: ['src', 'alt', 'title', 'width', 'height'],

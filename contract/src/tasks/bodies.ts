@@ -15,7 +15,7 @@ export const COMPANY_NAME_MAX = 30;
 const REMARK_MAX = 500;
 export const TEMPLATE_TEXT_MAX = 15;
 export const FIELD_NAME_MAX = 10;
-const TEMPLATE_FIELDS_MAX = 50;
+export const TEMPLATE_FIELDS_MAX = 50;
 const PARTICIPANTS_MAX = 200;
 
 const { page: Page, rows: Rows } = Paging.properties;

@@ -1,14 +1,8 @@
 /** What a shell command needs to run the server's own rules on the server's data. */
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
-import type { AppContext } from '../context.ts';
-import { openDatabase } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { seedDictionary } from '../db/seed.ts';
-import { PortalFiles } from '../portal/files.ts';
+import { type OpenContext, openContext } from '../context.ts';
 import { noSmsDelivery } from '../sys/sms/sender.ts';
 
 const quiet = () => {};
@@ -26,21 +20,7 @@ const shellLog = {
   child: () => shellLog,
 } as unknown as FastifyBaseLogger;
 
-export interface ShellContext extends AppContext {
-  close(): Promise<void>;
-}
-
 /** The database (migrated like a start does) and the portal files of the configured data folder. */
-export async function openShellContext(config: Config, clock: Clock = () => new Date()): Promise<ShellContext> {
-  const db = openDatabase(config);
-  try {
-    await migrateToLatest(db);
-    await seedDictionary(db);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  const files = new PortalFiles(join(config.dataDir, 'a'));
-  await mkdir(files.root, { recursive: true });
-  return { config, db, clock, sms: noSmsDelivery, files, log: shellLog, close: () => db.destroy() };
+export function openShellContext(config: Config, clock: Clock = () => new Date()): Promise<OpenContext> {
+  return openContext(config, { clock, sms: noSmsDelivery, log: shellLog });
 }

@@ -216,6 +216,15 @@ export interface PointMediaTable {
   created_at: string;
 }
 
+/** A stored file a committed change has yet to move into place or to remove. */
+export interface FileJournalTable {
+  /** Relative to the portal's `/a/` folder. */
+  path: string;
+  action: 'place' | 'remove';
+  /** When the file was staged (`place`) or released (`remove`). */
+  noted_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   service_keys: ServiceKeysTable;
@@ -235,4 +244,5 @@ export interface Database {
   points: PointsTable;
   point_fields: PointFieldsTable;
   point_media: PointMediaTable;
+  file_journal: FileJournalTable;
 }

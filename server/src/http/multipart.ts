@@ -54,6 +54,7 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
   const form: Form = { fields: {}, files: [] };
   const wanted = (field: string) => limits.fileFields === 'any' || limits.fileFields.includes(field);
   let total = 0;
+  let count = 0;
   try {
     const parts = request.parts({
       limits: {
@@ -65,6 +66,7 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
       },
     });
     for await (const part of parts) {
+      count++;
       if (part.type === 'field') {
         if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
       } else if (wanted(part.fieldname)) {
@@ -78,6 +80,9 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
         part.file.resume();
       }
     }
+    // Every upload the app sends has its text fields at least: a form of no parts at all is a
+    // body lost on the way, never a request to drop a point's files.
+    if (count === 0) throw problem('FORM_BROKEN');
   } catch (error) {
     if (error instanceof Problem) throw error;
     const failed = error as FastifyError;

@@ -1,42 +1,80 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { mkdir, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
 
 /** A generated name: a folder of lower-case segments, 32 hex digits, an extension. */
 const STORED_PATH = /^[a-z0-9]+(\/[a-z0-9_-]+)*\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
 const FOLDER = /^[a-z0-9]+(\/[a-z0-9_-]+)*$/;
+/** New files wait here, outside what is served, until the record that names them has committed. */
+const INCOMING = '.incoming';
+/** A waiting file's name: when it was staged, then its path with `~` for `/`. */
+const STAGED_NAME = /^([0-9]{1,15})@([a-z0-9_~-]+\.[a-z0-9]{2,4})$/;
+
+/** A new stored file's path in `folder`, relative to the portal folder. */
+export function newStoredPath(folder: string, extension: string): string {
+  if (!FOLDER.test(folder) || !/^[a-z0-9]{2,4}$/.test(extension)) throw new Error(`bad portal folder ${folder}`);
+  return `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
+}
+
+export const isStoredPath = (path: string): boolean => STORED_PATH.test(path);
+
+export interface StagedFile {
+  path: string;
+  stagedAt: Date;
+}
 
 /**
  * The portal's stored files (avatars, point photos and sounds, article pictures), kept under
  * one folder and served under `/a/`. Paths handed out are relative to that folder: they are
- * what `photoUrl` and `mediaPath` hold.
+ * what `photoUrl` and `mediaPath` hold. A new file is staged first and placed once recorded
+ * (`file-changes.ts` keeps the order).
  */
 export class PortalFiles {
   private realRoot: Promise<string> | null = null;
 
   constructor(readonly root: string) {}
 
-  /** Stores the bytes under a generated name in `folder`; returns the new file's relative path. */
-  async save(folder: string, bytes: Buffer, extension: string): Promise<string> {
-    if (!FOLDER.test(folder) || !/^[a-z0-9]{2,4}$/.test(extension)) throw new Error(`bad portal folder ${folder}`);
-    const path = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
-    await mkdir(join(this.root, folder), { recursive: true });
-    await writeFile(join(this.root, path), bytes, { flag: 'wx' });
-    return path;
+  private stagedFile({ path, stagedAt }: StagedFile): string {
+    return join(this.root, INCOMING, `${stagedAt.getTime()}@${path.replaceAll('/', '~')}`);
   }
 
-  /**
-   * Stores the file, then runs `record` (the write that names it) and removes the file again
-   * when that fails, so a stored path always names a file.
-   */
-  async saveFor<T>(folder: string, bytes: Buffer, extension: string, record: (path: string) => Promise<T>) {
-    const path = await this.save(folder, bytes, extension);
+  /** Writes a new file where nothing serves it yet. */
+  async stage(file: StagedFile, bytes: Uint8Array): Promise<void> {
+    if (!STORED_PATH.test(file.path)) throw new Error(`bad stored path ${file.path}`);
+    await mkdir(join(this.root, INCOMING), { recursive: true });
+    await writeFile(this.stagedFile(file), bytes, { flag: 'wx' });
+  }
+
+  /** Moves a staged file to its path; false when it is not staged (placed already, or lost). */
+  async place(file: StagedFile): Promise<boolean> {
+    await mkdir(dirname(join(this.root, file.path)), { recursive: true });
     try {
-      return await record(path);
+      await rename(this.stagedFile(file), join(this.root, file.path));
+      return true;
     } catch (error) {
-      await this.remove(path);
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
       throw error;
     }
+  }
+
+  async unstage(file: StagedFile): Promise<void> {
+    await rm(this.stagedFile(file), { force: true });
+  }
+
+  /** Every staged file; names that are not a staged file's are left out. */
+  async staged(): Promise<StagedFile[]> {
+    let names: string[];
+    try {
+      names = await readdir(join(this.root, INCOMING));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    return names.flatMap((name) => {
+      const match = STAGED_NAME.exec(name);
+      const path = match?.[2]?.replaceAll('~', '/');
+      return match && path && STORED_PATH.test(path) ? [{ path, stagedAt: new Date(Number(match[1])) }] : [];
+    });
   }
 
   /** Removes a file this store wrote; anything else a row may name (a link, a hand-made path) stays. */

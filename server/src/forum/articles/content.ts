@@ -1,6 +1,5 @@
 /** What the server derives from a stored body itself, never trusting the app's copy. */
 import { articleSummary } from '@arvelo/contract';
-import { parseBody } from './dom.ts';
 
 /** Elements whose text stands apart from its neighbours'. */
 const BLOCKS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'LI', 'HR']);
@@ -13,11 +12,11 @@ function textOf(node: Node): string {
 }
 
 /** The body's text, blocks and line breaks on lines of their own; pictures have none. */
-export function plainTextOf(html: string): string {
-  return textOf(parseBody(html).content).trim();
+export function plainTextOf(body: Node): string {
+  return textOf(body).trim();
 }
 
 /** The summary line of the cards, from the body's text. */
-export function summaryOf(html: string): string {
-  return articleSummary(plainTextOf(html));
+export function summaryOf(body: Node): string {
+  return articleSummary(plainTextOf(body));
 }

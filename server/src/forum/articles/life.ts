@@ -15,9 +15,9 @@ import {
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
+import { changeWithFiles } from '../../portal/file-changes.ts';
 import { type Problem, problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
-import { discardPictures } from './body.ts';
 import { articleOf, articleWithContentOf, markBasisOf } from './present.ts';
 import {
   type ArticleRow,
@@ -133,8 +133,10 @@ export const reviewArticle = (ctx: AppContext, reviewer: Reviewer, articleId: Id
 /** Removes the author's article in any status, with its comments, likes, collections and pictures. */
 export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: Id): Promise<void> {
   const article = await articleToChange(ctx, articleId, 'delete', { author: caller.accountId });
-  const pictures = await ctx.db.transaction().execute((trx) => deleteArticleRow(trx, article.article_id));
-  await discardPictures(ctx, pictures);
+  await changeWithFiles(ctx, [], async (trx) => ({
+    value: undefined,
+    released: await deleteArticleRow(trx, article.article_id),
+  }));
 }
 
 /** The articles awaiting review, the longest waiting first. */

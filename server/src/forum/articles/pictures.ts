@@ -1,52 +1,47 @@
 /**
  * Pictures that arrive inside a body as data addresses are taken out, so that bodies and feeds
- * stay light: the caller checks and stores each one and puts its portal address in its place.
+ * stay light: each is checked by its bytes and given a new portal file, whose address takes its
+ * place in the body.
  */
 import { isSafePictureAddress } from '@arvelo/contract';
-import { parseBody } from './dom.ts';
+import { webImageExtension } from '../../portal/file-types.ts';
+import { newStoredPath } from '../../portal/files.ts';
+import { problem } from '../../problems.ts';
 
-type InlinePictureType = 'image/png' | 'image/jpeg' | 'image/webp';
+/** Below the portal folder; a body names its pictures by `/a/` and this path. */
+const PICTURE_FOLDER = 'data/forum';
+const PORTAL_PREFIX = '/a/';
+const DATA_ADDRESS = /^data:image\/(?:png|jpeg|webp);base64,/i;
 
-interface InlinePicture {
-  /** As the address declares it; the bytes are what to check. */
-  declaredType: InlinePictureType;
-  bytes: Buffer;
+export interface BodyPicture {
+  /** A new portal path, which the body already names. */
+  path: string;
+  bytes: Uint8Array;
 }
 
-export interface BodyPictures {
-  /** In the order they appear in the body. */
-  pictures: InlinePicture[];
-  /** The body with each picture at the address given for it, one address per picture, in order. */
-  withAddresses(addresses: readonly string[]): string;
-}
-
-const DATA_ADDRESS = /^data:(image\/(?:png|jpeg|webp));base64,/i;
-
-export function takeInlinePictures(html: string): BodyPictures {
-  const template = parseBody(html);
-  const inline = Array.from(template.content.querySelectorAll('img')).flatMap((img) => {
+/** Gives every inline picture of the body its portal address; returns the pictures, in order. */
+export function placeInlinePictures(body: Element, pictureMaxBytes: number): BodyPicture[] {
+  return Array.from(body.querySelectorAll('img')).flatMap((img) => {
     const src = img.getAttribute('src') ?? '';
-    const data = DATA_ADDRESS.exec(src);
-    return data && isSafePictureAddress(src) ? [{ img, src, type: data[1]!.toLowerCase() as InlinePictureType }] : [];
+    if (!DATA_ADDRESS.test(src) || !isSafePictureAddress(src)) return [];
+    const bytes = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
+    if (bytes.length > pictureMaxBytes) throw problem('ARTICLE_PICTURE_TOO_LARGE', { maxBytes: pictureMaxBytes });
+    const extension = webImageExtension(bytes);
+    if (!extension) throw problem('ARTICLE_PICTURE_NOT_IMAGE');
+    const path = newStoredPath(PICTURE_FOLDER, extension);
+    img.setAttribute('src', PORTAL_PREFIX + path);
+    return [{ path, bytes }];
   });
-  return {
-    pictures: inline.map(({ src, type }) => ({
-      declaredType: type,
-      bytes: Buffer.from(src.slice(src.indexOf(',') + 1), 'base64'),
-    })),
-    withAddresses(addresses) {
-      if (addresses.length !== inline.length) {
-        throw new Error(`${inline.length} pictures were taken out, ${addresses.length} addresses came back`);
-      }
-      inline.forEach(({ img }, i) => {
-        img.setAttribute('src', addresses[i]!);
-      });
-      return template.innerHTML;
-    },
-  };
 }
 
 /** The cover of an article: its body's first picture, or null. */
-export function firstPictureOf(html: string): string | null {
-  return parseBody(html).content.querySelector('img[src]')?.getAttribute('src') || null;
+export function firstPictureOf(body: Element): string | null {
+  return body.querySelector('img[src]')?.getAttribute('src') || null;
+}
+
+/** The stored files the body's pictures point at. */
+export function namedPicturesOf(body: Element): string[] {
+  return Array.from(body.querySelectorAll('img[src]'), (img) => img.getAttribute('src') ?? '').flatMap((src) =>
+    src.startsWith(`${PORTAL_PREFIX}${PICTURE_FOLDER}/`) ? [src.slice(PORTAL_PREFIX.length)] : [],
+  );
 }

@@ -14,6 +14,7 @@ import type { AppContext } from '../../context.ts';
 import { optionalCaller } from '../../http/auth.ts';
 import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.ts';
 import { succeeded, success } from '../../http/envelope.ts';
+import { appPublicUrl } from '../../http/public-url.ts';
 import { deleteArticle } from './life.ts';
 import { articleDetails, followedArticlePage, ownArticlePage, publicArticlePage } from './reads.ts';
 import { SHARE_PAGE_PATH, SHARE_PAGE_POLICY, sharePage } from './share-page.ts';
@@ -82,7 +83,7 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
 /** The portal's public page of an article, outside the catalogue: a page, not an envelope. */
 export function registerArticlePage(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { articleId?: unknown } }>(SHARE_PAGE_PATH, async (request, reply) => {
-    const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+    const base = appPublicUrl(app, ctx.config);
     const { status, html } = await sharePage(ctx, base, request.query.articleId);
     return reply
       .code(status)

@@ -11,7 +11,6 @@ import { LOGO_PATH } from '../../portal/paths.ts';
 import { Problem } from '../../problems.ts';
 import { findPerson } from '../../sys/persons/repository.ts';
 import { articleDetails } from './reads.ts';
-import { sanitiseArticleHtml } from './sanitise.ts';
 
 export const SHARE_PAGE_PATH = '/forum/shareArticleInfo.html';
 const SITE_NAME = 'Arvelo社区';
@@ -93,7 +92,7 @@ function missingPage(base: string): SharePage {
   return { status: 404, html };
 }
 
-function articlePage(base: string, article: Article, photoUrl: string | null): string {
+function articlePage(base: string, article: Article, photoUrl: string | null, content: string): string {
   const title = escapeHtml(article.articleTitle);
   const summary = escapeHtml(article.articleSummary ?? '');
   const name = escapeHtml(article.creatorName ?? '');
@@ -117,10 +116,23 @@ function articlePage(base: string, article: Article, photoUrl: string | null): s
   const body = `<article>
 <h1>${title}</h1>
 <div class="meta">${avatar ? `<img class="avatar" src="${avatar}" alt="">` : ''}<span class="author">${name}</span><time>${time}</time>${type ? `<span class="type">${type}</span>` : ''}</div>
-<div class="content">${sanitiseArticleHtml(article.articleContent ?? '')}</div>
+<div class="content">${content}</div>
 </article>
 <a class="open-app" href="${escapeHtml(`${base}/`)}">打开 Arvelo 参与讨论</a>`;
   return page(head, body);
+}
+
+/** Bodies stored before their size was bounded may be beyond it; such a body shows its summary. */
+const OVERSIZED_BODY = new Set<Problem['code']>(['ARTICLE_TOO_COMPLEX', 'ARTICLE_TOO_DEEP']);
+
+/** The body cleaned again, in the worker pool. */
+async function shownContent(ctx: AppContext, article: Article): Promise<string> {
+  try {
+    return await ctx.workers.run('sanitiseArticleHtml', article.articleContent ?? '');
+  } catch (error) {
+    if (!(error instanceof Problem && OVERSIZED_BODY.has(error.code))) throw error;
+    return `<p>${escapeHtml(article.articleSummary ?? '')}</p>`;
+  }
 }
 
 /**
@@ -138,5 +150,5 @@ export async function sharePage(ctx: AppContext, base: string, articleId: unknow
     throw error;
   }
   const author = await findPerson(ctx.db, Number(article.creator));
-  return { status: 200, html: articlePage(base, article, author?.photo_url ?? null) };
+  return { status: 200, html: articlePage(base, article, author?.photo_url ?? null, await shownContent(ctx, article)) };
 }

@@ -4,7 +4,8 @@ import type { AddArticleBody, EditArticleBody, UpdateArticleBody } from '@arvelo
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { nextId } from '../../db/ids.ts';
-import { checkedTitle, discardPictures, recordBody, searchTextOf, storeBody } from './body.ts';
+import { changeWithFiles } from '../../portal/file-changes.ts';
+import { checkedTitle, preparedBody, searchTextOf } from './body.ts';
 import {
   articleToChange,
   type ChangeActor,
@@ -18,32 +19,34 @@ import { addPictures, changeArticle, dropPictures, insertArticle, picturesOf } f
 /** Saves a new article as not submitted, by the caller; the app's summary is not used. */
 export async function addArticle(ctx: AppContext, caller: Caller, body: AddArticleBody): Promise<Article> {
   const title = checkedTitle(body.articleTitle);
-  const stored = await storeBody(ctx, body.articleContent);
+  const stored = await preparedBody(ctx, body.articleContent);
   const now = ctx.clock().toISOString();
-  const articleId = await recordBody(ctx, stored, () =>
-    ctx.db.transaction().execute(async (trx) => {
-      const id = await nextId(trx, 'articles');
-      await insertArticle(trx, {
-        article_id: id,
-        article_title: title,
-        article_summary: stored.summary,
-        article_content: stored.html,
-        search_text: searchTextOf(title, stored.summary),
-        article_type: body.articleType,
-        article_status: forum_articleStatus.WAIT_SUBMIT,
-        image_url: stored.cover,
-        creator: caller.accountId,
-        create_time: now,
-        publish_time: null,
-        modifier: caller.accountId,
-        modify_time: now,
-        like_count: 0,
-        comment_count: 0,
-      });
-      await addPictures(trx, id, stored.newPictures);
-      return id;
-    }),
-  );
+  const articleId = await changeWithFiles(ctx, stored.newPictures, async (trx) => {
+    const id = await nextId(trx, 'articles');
+    await insertArticle(trx, {
+      article_id: id,
+      article_title: title,
+      article_summary: stored.summary,
+      article_content: stored.html,
+      search_text: searchTextOf(title, stored.summary),
+      article_type: body.articleType,
+      article_status: forum_articleStatus.WAIT_SUBMIT,
+      image_url: stored.cover,
+      creator: caller.accountId,
+      create_time: now,
+      publish_time: null,
+      modifier: caller.accountId,
+      modify_time: now,
+      like_count: 0,
+      comment_count: 0,
+    });
+    await addPictures(
+      trx,
+      id,
+      stored.newPictures.map(({ path }) => path),
+    );
+    return { value: id, released: [] };
+  });
   return shownArticle(ctx, articleId);
 }
 
@@ -55,28 +58,30 @@ async function editArticle(ctx: AppContext, caller: Caller, body: EditArticleBod
   const actor: ChangeActor = { author: caller.accountId };
   const current = await articleToChange(ctx, body.articleId, 'edit', actor);
   const title = checkedTitle(body.articleTitle);
-  const stored = await storeBody(ctx, body.articleContent);
+  const stored = await preparedBody(ctx, body.articleContent);
   const now = ctx.clock().toISOString();
-  const unnamed = await recordBody(ctx, stored, () =>
-    ctx.db.transaction().execute(async (trx) => {
-      const changed = await changeArticle(trx, current.article_id, articleLifecycle.edit.from, {
-        article_title: title,
-        article_summary: stored.summary,
-        article_content: stored.html,
-        search_text: searchTextOf(title, stored.summary),
-        image_url: stored.cover,
-        article_status: forum_articleStatus.WAIT_SUBMIT,
-        modifier: caller.accountId,
-        modify_time: now,
-      });
-      if (!changed) throw await refusedChange(ctx, current.article_id, 'edit');
-      const unnamedNow = (await picturesOf(trx, current.article_id)).filter((path) => !stored.namedPictures.has(path));
-      await dropPictures(trx, unnamedNow);
-      await addPictures(trx, current.article_id, stored.newPictures);
-      return unnamedNow;
-    }),
-  );
-  await discardPictures(ctx, unnamed);
+  const named = new Set(stored.namedPictures);
+  await changeWithFiles(ctx, stored.newPictures, async (trx) => {
+    const changed = await changeArticle(trx, current.article_id, articleLifecycle.edit.from, {
+      article_title: title,
+      article_summary: stored.summary,
+      article_content: stored.html,
+      search_text: searchTextOf(title, stored.summary),
+      image_url: stored.cover,
+      article_status: forum_articleStatus.WAIT_SUBMIT,
+      modifier: caller.accountId,
+      modify_time: now,
+    });
+    if (!changed) throw await refusedChange(ctx, current.article_id, 'edit');
+    const unnamed = (await picturesOf(trx, current.article_id)).filter((path) => !named.has(path));
+    await dropPictures(trx, unnamed);
+    await addPictures(
+      trx,
+      current.article_id,
+      stored.newPictures.map(({ path }) => path),
+    );
+    return { value: undefined, released: unnamed };
+  });
   return shownArticle(ctx, current.article_id);
 }
 

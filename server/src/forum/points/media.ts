@@ -9,7 +9,9 @@ import type { Caller } from '../../caller.ts';
 import type { Config } from '../../config.ts';
 import type { AppContext } from '../../context.ts';
 import { nextId } from '../../db/ids.ts';
+import { changeWithFiles } from '../../portal/file-changes.ts';
 import { pointMediaOf } from '../../portal/file-types.ts';
+import { newStoredPath } from '../../portal/files.ts';
 import { problem } from '../../problems.ts';
 import { ownPointOfTask, taskTakingPoints } from './access.ts';
 import { type NewMedia, replaceUploadedMedia, touchPoint } from './repository.ts';
@@ -45,23 +47,17 @@ export async function storeMedia(
 ): Promise<void> {
   const kinds = await Promise.all(files.map((file) => pointMediaOf(file.bytes)));
   if (kinds.some((kind) => kind === null)) throw problem('MEDIA_NOT_ALLOWED');
-  const stored: string[] = [];
-  try {
-    for (const [i, file] of files.entries()) {
-      stored.push(await ctx.files.save(`point/${target.taskId}`, file.bytes, kinds[i]!.extension));
+  const stored = files.map((file, i) => ({
+    path: newStoredPath(`point/${target.taskId}`, kinds[i]!.extension),
+    bytes: file.bytes,
+  }));
+  const now = ctx.clock().toISOString();
+  await changeWithFiles(ctx, stored, async (trx) => {
+    await touchPoint(trx, target.itemId, now);
+    const media: NewMedia[] = [];
+    for (const [i, { path }] of stored.entries()) {
+      media.push({ media_id: await nextId(trx, 'point_media'), media_type: kinds[i]!.mediaType, media_path: path });
     }
-    const now = ctx.clock().toISOString();
-    const replaced = await ctx.db.transaction().execute(async (trx) => {
-      await touchPoint(trx, target.itemId, now);
-      const media: NewMedia[] = [];
-      for (const [i, path] of stored.entries()) {
-        media.push({ media_id: await nextId(trx, 'point_media'), media_type: kinds[i]!.mediaType, media_path: path });
-      }
-      return replaceUploadedMedia(trx, target.itemId, media, now);
-    });
-    await Promise.all(replaced.map((path) => ctx.files.remove(path)));
-  } catch (error) {
-    await Promise.all(stored.map((path) => ctx.files.remove(path)));
-    throw error;
-  }
+    return { value: undefined, released: await replaceUploadedMedia(trx, target.itemId, media, now) };
+  });
 }

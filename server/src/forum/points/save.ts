@@ -38,7 +38,6 @@ const isUniqueViolation = (error: unknown) => {
 
 /** Stores the caller's point and answers its server id. */
 export async function saveTaskItem(ctx: AppContext, caller: Caller, body: CreateTaskItemBody): Promise<number> {
-  const fields = fieldsOf(body.contentXml);
   const now = ctx.clock().toISOString();
   const data: PointData = {
     item_name: body.itemName,
@@ -55,6 +54,8 @@ export async function saveTaskItem(ctx: AppContext, caller: Caller, body: Create
   const save = () =>
     ctx.db.transaction().execute(async (trx) => {
       const taskId = await taskTakingPoints(trx, caller, body.taskId);
+      // Read only for a caller who may add to the task.
+      const fields = fieldsOf(body.contentXml);
       const known = hasItemId(body.itemId)
         ? await ownPointOfTask(trx, caller, taskId, body.itemId)
         : body.localId === undefined

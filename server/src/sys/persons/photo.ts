@@ -1,7 +1,9 @@
 import type { Person } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
+import { changeWithFiles } from '../../portal/file-changes.ts';
 import { imageExtension } from '../../portal/file-types.ts';
+import { newStoredPath } from '../../portal/files.ts';
 import { problem } from '../../problems.ts';
 import { personOf } from './present.ts';
 import { findPerson, replacePhoto } from './repository.ts';
@@ -18,10 +20,11 @@ export async function changePhoto(ctx: AppContext, caller: Caller, photo: Buffer
   const extension = imageExtension(photo);
   if (!extension) throw problem('PHOTO_NOT_IMAGE');
 
-  const previous = await ctx.files.saveFor(PHOTO_FOLDER, photo, extension, (photoUrl) =>
-    ctx.db.transaction().execute((trx) => replacePhoto(trx, caller.accountId, photoUrl)),
-  );
-  await ctx.files.remove(previous);
+  const path = newStoredPath(PHOTO_FOLDER, extension);
+  await changeWithFiles(ctx, [{ path, bytes: photo }], async (trx) => ({
+    value: undefined,
+    released: [await replacePhoto(trx, caller.accountId, path)],
+  }));
 
   const row = await findPerson(ctx.db, caller.accountId);
   if (!row) throw problem('NOT_SIGNED_IN');
