@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_XML_HEADER, readContentXml, transContentXml, transXml2Flist } from '../src/content-xml.ts';
+import {
+  CONTENT_XML_HEADER,
+  CONTENT_XML_MAX,
+  POINT_VALUE_MAX,
+  readContentXml,
+  transContentXml,
+  transXml2Flist,
+} from '../src/content-xml.ts';
+import { FIELD_NAME_MAX, TEMPLATE_FIELDS_MAX } from '../src/tasks/bodies.ts';
 
 const field = (fieldNameCh: string, fieldNameEn: string, value: string | null) => ({ fieldNameCh, fieldNameEn, value });
 
@@ -67,5 +75,32 @@ describe('the attribute XML', () => {
     expect(transXml2Flist(null)).toEqual([]);
     expect(transXml2Flist(undefined)).toEqual([]);
     expect(transXml2Flist('')).toEqual([]);
+  });
+
+  it('is never longer than its limit when every field of the largest template is at its longest', () => {
+    const longest = Array.from({ length: TEMPLATE_FIELDS_MAX }, () =>
+      field('"'.repeat(FIELD_NAME_MAX), '"'.repeat(FIELD_NAME_MAX), '"'.repeat(POINT_VALUE_MAX)),
+    );
+    const xml = transContentXml(longest);
+    expect(xml.length).toBe(CONTENT_XML_MAX);
+    expect(transXml2Flist(xml)).toEqual(longest);
+  });
+
+  it('takes time in proportion to its length, also for an item that never closes', () => {
+    const unclosed = (repeats: number) =>
+      `${CONTENT_XML_HEADER} <item fieldNameCh="${'" fieldNameEn="" value="'.repeat(repeats)} </attir>`;
+    const quickest = (xml: string) =>
+      Math.min(
+        ...Array.from({ length: 5 }, () => {
+          const start = Date.now();
+          expect(readContentXml(xml)).toBeNull();
+          return Date.now() - start;
+        }),
+      );
+    // Twenty times the text: a linear reader takes about twenty times as long, a pattern that
+    // backtracks thousands of times as long.
+    const small = quickest(unclosed(50));
+    const large = quickest(unclosed(1000));
+    expect(large).toBeLessThan(20 * 5 * small + 20);
   });
 });

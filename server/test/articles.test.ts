@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Article, UserInfo } from '@arvelo/contract';
+import { ARTICLE_DEPTH_MAX, ARTICLE_ELEMENTS_MAX, type Article, type UserInfo } from '@arvelo/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { reviewArticle } from '../src/forum/articles/life.ts';
 import {
@@ -159,6 +159,40 @@ describe('pictures inside a body', () => {
     expect(envelope(over).msg).toBe('正文内容过多，请删减文字或图片');
     const far = await c.post(author, ARTICLE.add, draft({ articleContent: `<p>${'x'.repeat(2 * BODY_LIMIT)}</p>` }));
     expect(far.statusCode).toBe(413);
+  });
+});
+
+describe('the shape of a body', () => {
+  const nested = (tag: string, depth: number) => `${`<${tag}>`.repeat(depth)}字${`</${tag}>`.repeat(depth)}`;
+  const ELEMENTS_MSG = '正文的段落和格式过多，请删减后再保存';
+  const DEPTH_MSG = '正文的嵌套层级过多，请减少列表或引用的嵌套';
+
+  it.each([
+    ['as many paragraphs as allowed', '<p>字</p>'.repeat(ARTICLE_ELEMENTS_MAX), 200, ''],
+    ['one paragraph more', '<p>字</p>'.repeat(ARTICLE_ELEMENTS_MAX + 1), 422, ELEMENTS_MSG],
+    ['many more tags than elements', `<p>字</p>${'</x>'.repeat(4 * ARTICLE_ELEMENTS_MAX)}`, 422, ELEMENTS_MSG],
+    [
+      'a picture with a thousand attributes',
+      `<p>字<img ${Array.from({ length: 1000 }, (_, i) => `a${i}`).join(' ')}></p>`,
+      422,
+      ELEMENTS_MSG,
+    ],
+    [
+      'formatting that the parser copies into every paragraph',
+      `<p>${Array.from({ length: 40 }, (_, i) => `<b title="${i}">`).join('')}字</p>${'<p>字</p>'.repeat(200)}`,
+      422,
+      ELEMENTS_MSG,
+    ],
+    ['nesting as deep as allowed', nested('span', ARTICLE_DEPTH_MAX), 200, ''],
+    ['one level deeper', nested('span', ARTICLE_DEPTH_MAX + 1), 422, DEPTH_MSG],
+    ['lists four thousand levels deep', nested('ul', 4000), 422, DEPTH_MSG],
+    ['spans five thousand levels deep', `<p>${nested('span', 5000)}</p>`, 422, ELEMENTS_MSG],
+  ])('takes or refuses %s, and a refusal stores nothing', async (_case, articleContent, status, msg) => {
+    const before = await storedPictures();
+    const response = await c.post(author, ARTICLE.add, draft({ articleContent }));
+    expect(response.statusCode).toBe(status);
+    if (status !== 200) expect(envelope(response)).toEqual({ flag: false, msg });
+    expect(await storedPictures()).toEqual(before);
   });
 
   it('are removed when an edit drops them or the article is deleted, and only the article’s own', async () => {

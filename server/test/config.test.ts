@@ -23,6 +23,8 @@ describe('settings', () => {
       codeLimitPerHour: 20,
       signInLimitPerMinute: 30,
       trustedProxies: [],
+      requestTimeoutMs: 150_000,
+      idleTimeoutMs: 30_000,
       passwordHashCost: STANDARD_SCRYPT_COST,
     });
     expect(publicUrlOf(config, 43210)).toBe('http://127.0.0.1:43210');
@@ -45,8 +47,12 @@ describe('settings', () => {
       CODE_LIMIT_PER_HOUR: '0',
       SIGNIN_LIMIT_PER_MINUTE: '5',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+      REQUEST_TIMEOUT_SECONDS: '60',
+      IDLE_TIMEOUT_SECONDS: '5',
     });
     expect(config).toMatchObject({
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 5_000,
       port: 0,
       dataDir: '/var/lib/arvelo',
       databaseUrl: 'postgres://arvelo@localhost/arvelo',

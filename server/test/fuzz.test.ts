@@ -5,28 +5,53 @@
  * yet answer "功能未开放"; once built they are fuzzed through their own schemas with no change
  * here.
  */
-import { operationsByPath, type UserInfo } from '@arvelo/contract';
+import { type Article, CONTENT_XML_HEADER, FORUM_ARTICLE, operationsByPath, type UserInfo } from '@arvelo/contract';
 import type { FastifySchema, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
-import { multipart, pngBytes, signedIn, startTestServer, type TestServer, tokenQuery } from './helpers.ts';
+import { draft } from './community.ts';
+import {
+  envelope,
+  multipart,
+  pngBytes,
+  postJson,
+  signedIn,
+  startTestServer,
+  type TestServer,
+  tokenQuery,
+} from './helpers.ts';
+import { TaskMaker } from './task-fixtures.ts';
 
 let server: TestServer;
 let db: Db;
 let user: UserInfo;
-/** Each operation's request schemas, as the server registered them. */
+/** The caller's own task, point and article, so that the limits test reaches the rules behind the ownership checks. */
+let own: Record<string, unknown>;
+/** Each operation's request schemas and body limit, as the server registered them. */
 const schemas = new Map<string, FastifySchema>();
+const bodyLimits = new Map<string, number>();
 
 const operations = [...operationsByPath()].map(([path, operation]) => ({ ...operation, path }));
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Bodies of a megabyte show a step that grows faster than its input as well as ten would.
+  server = await startTestServer({ ARTICLE_MAX_BYTES: String(1024 * 1024) });
   db = openDatabase(server.config);
   // Added before the first request readies the server; it sees each route's schemas.
   server.app.addHook('onRequest', async (request) => {
     schemas.set(request.routeOptions.url ?? '', request.routeOptions.schema ?? {});
+    bodyLimits.set(request.routeOptions.url ?? '', request.routeOptions.bodyLimit);
   });
   user = await signedIn(server.app, '13712349999');
+  const tasks = new TaskMaker(server.app, db, 0);
+  const taskId = await tasks.inState('under way', user);
+  own = {
+    taskId,
+    itemId: await tasks.point(user, taskId),
+    articleId: envelope<Article>(
+      await postJson(server.app, `/${FORUM_ARTICLE.log_addArticle_url.path}?${tokenQuery(user)}`, draft()),
+    ).data?.articleId,
+  };
   for (const { path, method } of operations) {
     await server.app.inject({ method: method === 'GET' ? 'GET' : 'POST', url: `/${path}` });
   }
@@ -283,5 +308,90 @@ describe.each([
       }
       expect(await storedRows(), `rows changed by one of: ${unchecked.join(' | ')}`).toBe(before);
     },
+  );
+});
+
+/*
+ * At and over the limits: every text field of a body gets, at its longest and one character
+ * longer, shapes that make parsers and patterns work hardest. Each answer must come within a time
+ * in proportion to its size; a step that grows faster than its input misses it by far.
+ */
+type Schema = Record<string, unknown>;
+const BODY_ROOM = 64 * 1024;
+
+/** The longest text a field takes, or null for a field that is not text. */
+function textLimit(schema: Schema, bodyLimit: number): number | null {
+  const branches = Array.isArray(schema.anyOf) ? (schema.anyOf as Schema[]) : [schema];
+  const text = branches.find((branch) => branch.type === 'string');
+  if (!text) return null;
+  // A field without a length of its own (an article's content) has the body's limit, less the
+  // room the route leaves for the other fields.
+  return typeof text.maxLength === 'number' ? text.maxLength : bodyLimit - BODY_ROOM;
+}
+
+/** Texts of `length` characters that parsers and patterns find hardest. */
+const hardShapes: [string, (length: number) => string][] = [
+  ['one character', (n) => 'x'.repeat(n)],
+  ['quotes', (n) => '"'.repeat(n)],
+  ['angle brackets', (n) => '<'.repeat(n)],
+  ['ampersands', (n) => '&'.repeat(n)],
+  ['white space', (n) => ' '.repeat(n)],
+  ['an attribute never closed', (n) => '<a title="'.padEnd(n, 'x')],
+  [
+    'an item never closed',
+    (n) => `${CONTENT_XML_HEADER} <item fieldNameCh="`.padEnd(n - 9, '" fieldNameEn="" value="').concat(' </attir>'),
+  ],
+  ['deep nesting', (n) => '<span>'.repeat(Math.floor(n / 6))],
+  ['many tiny elements', (n) => '<p>x</p>'.repeat(Math.floor(n / 8))],
+  ['unclosed formatting', (n) => '<b>'.repeat(Math.floor(n / 3))],
+];
+
+/** The most an answer to a body of `bytes` may take: a base, and two seconds a megabyte. */
+const budgetMs = (bytes: number) => 300 + bytes / 500;
+
+function limitRequestsFor(path: string, method: string): { request: InjectOptions; bytes: number }[] {
+  if (method === 'GET') return [];
+  const schema = schemas.get(`/${path}`) ?? {};
+  const body = schema.body as Schema | undefined;
+  const properties = (body?.properties ?? {}) as Record<string, Schema>;
+  const base = Object.fromEntries(
+    Object.entries(properties).map(([name, property]) => [name, own[name] ?? known(name) ?? sample(property)]),
+  );
+  const bodyLimit = bodyLimits.get(`/${path}`) ?? 1024 * 1024;
+  const requests: { request: InjectOptions; bytes: number }[] = [];
+  for (const [field, property] of Object.entries(properties)) {
+    const limit = textLimit(property, bodyLimit);
+    if (limit === null) continue;
+    for (const length of [limit, limit + 1]) {
+      for (const [, shape] of hardShapes) {
+        const payload = JSON.stringify({ ...base, [field]: shape(length).slice(0, length) });
+        requests.push({
+          request: {
+            method: 'POST',
+            url: `/${path}?${tokenQuery(user)}`,
+            payload,
+            headers: { 'content-type': 'application/json' },
+          },
+          bytes: payload.length,
+        });
+      }
+    }
+  }
+  return requests;
+}
+
+describe('every operation, signed in, at and over its limits', () => {
+  it.each(operations)(
+    '$path answers hard shapes of every text field in time proportional to their size, never with a 5xx',
+    async ({ path, method }) => {
+      for (const { request, bytes } of limitRequestsFor(path, method)) {
+        const started = performance.now();
+        const response = await server.app.inject(request);
+        const took = performance.now() - started;
+        expectEnvelope(response, request);
+        expect(took, `${bytes} bytes to ${path}`).toBeLessThan(budgetMs(bytes));
+      }
+    },
+    120_000,
   );
 });

@@ -1,6 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FORUM_TASK, FORUM_TASK_ITEM, type ServerTaskItem, transContentXml, type UserInfo } from '@arvelo/contract';
+import {
+  CONTENT_XML_HEADER,
+  CONTENT_XML_MAX,
+  FORUM_TASK,
+  FORUM_TASK_ITEM,
+  type ServerTaskItem,
+  transContentXml,
+  type UserInfo,
+} from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import {
@@ -336,6 +344,20 @@ describe('the attribute XML', () => {
     });
     expect(await pointCount(taskId)).toBe(before);
   });
+
+  it('is refused over the longest a template makes, and read only for a member of a task taking points', async () => {
+    const unclosed = `${CONTENT_XML_HEADER} <item fieldNameCh="${'" fieldNameEn="" value="'.repeat(900)} </attir>`;
+    expect(unclosed.length).toBeGreaterThan(CONTENT_XML_MAX);
+    expect(await create(creator, pointBody(taskId, { contentXml: unclosed }))).toMatchObject({
+      status: 400,
+      msg: '请求参数不正确：contentXml',
+    });
+    const unreadable = transContentXml(FIELDS).replace('</attir>', '');
+    expect(await create(outsider, pointBody(taskId, { contentXml: unreadable }))).toMatchObject({
+      status: 403,
+      msg: '您不是该任务的参与人',
+    });
+  });
 });
 
 describe("a point's files", () => {
@@ -441,6 +463,25 @@ describe("a point's files", () => {
     const [stored] = await mediaRows(other);
     expect(stored?.media_path).toMatch(new RegExp(`^point/${taskId}/[0-9a-f]{32}\\.jpg$`));
     expect(await readdir('/tmp').then((names) => names.includes('arvelo-escape.jpg'))).toBe(false);
+  });
+
+  it('stay when a form arrives with no parts at all: a body lost on the way deletes nothing', async () => {
+    await upload(creator, taskId, itemId, part('a.jpg', jpeg(1)));
+    const [rows, files] = [await mediaRows(itemId), await storedFiles(taskId)];
+    const url = `/${FORUM_TASK_ITEM.log_muiUploadFile_url.path}?${tokenQuery(creator)}&taskId=${taskId}&itemId=${itemId}`;
+    const boundary = 'arvelo';
+    for (const payload of ['', `--${boundary}--\r\n`]) {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+      expect(answer.statusCode, JSON.stringify(payload)).toBe(400);
+      expect(answer.json()).toMatchObject({ flag: false, msg: '上传的表单不完整' });
+      expect(await mediaRows(itemId)).toEqual(rows);
+      expect(await storedFiles(taskId)).toEqual(files);
+    }
   });
 });
 

@@ -120,3 +120,26 @@ describe('the public page of an article', () => {
     expect((await pageOf(`?articleId=${doomed.articleId}`)).response.statusCode).toBe(404);
   });
 });
+
+describe('the links of the public page without PUBLIC_URL', () => {
+  const plain = communityForFile({ HOST: '127.0.0.1', PORT: '8080' }, '1374002');
+
+  it('point at the address the server listens on, whatever Host the request names', async () => {
+    const writer = await plain.member();
+    const { articleId } = await publishedArticle(plain, writer);
+    const response = await plain.app.inject({
+      url: `/forum/shareArticleInfo.html?articleId=${articleId}`,
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toContain('evil.example');
+    const document = new JSDOM(response.body).window.document;
+    const links = [
+      document.querySelector('meta[property="og:url"]')?.getAttribute('content'),
+      document.querySelector('meta[property="og:image"]')?.getAttribute('content'),
+      document.querySelector('link[rel="canonical"]')?.getAttribute('href'),
+      document.querySelector('a.open-app')?.getAttribute('href'),
+    ];
+    for (const link of links) expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8080\//);
+  });
+});

@@ -1,4 +1,5 @@
 /** What leaves the server for requests that no route gets to see: always the envelope. */
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listening, rawHttp, startTestServer, type TestServer } from './helpers.ts';
 
@@ -76,5 +77,56 @@ describe('requests refused before any route runs', () => {
     const body = JSON.parse(answer.body);
     expect(body).toEqual({ flag: false, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
     expect(answer.body).not.toContain(MARK);
+  });
+});
+
+describe('a slow client', () => {
+  let slow: TestServer;
+  let slowPort: number;
+  beforeAll(async () => {
+    slow = await startTestServer({ REQUEST_TIMEOUT_SECONDS: '2', IDLE_TIMEOUT_SECONDS: '1' });
+    slowPort = await listening(slow);
+  });
+  afterAll(() => slow.close());
+
+  /** Opens a connection, sends `first`, then each of `drip` a while apart; answers what came back and when it ended. */
+  function send(first: string, drip: string[], everyMs: number): Promise<{ answer: string; afterMs: number }> {
+    return new Promise((resolve) => {
+      const start = performance.now();
+      const socket = connect(slowPort, '127.0.0.1');
+      let answer = '';
+      const timer = setInterval(() => {
+        const next = drip.shift();
+        if (next !== undefined && !socket.destroyed) socket.write(next);
+      }, everyMs);
+      socket.on('data', (chunk) => {
+        answer += String(chunk);
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, afterMs: performance.now() - start });
+      });
+      socket.write(first);
+    });
+  }
+
+  it('sending its body a byte at a time is answered "请求超时" once the request time is up', async () => {
+    const head = `POST ${dict} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`;
+    const { answer, afterMs } = await send(
+      head,
+      Array.from({ length: 100 }, () => ' '),
+      300,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ flag: false, msg: '请求超时' });
+    expect(afterMs).toBeGreaterThan(1500);
+    expect(afterMs).toBeLessThan(5000);
+  });
+
+  it('going silent halfway through its headers is cut off once idle', async () => {
+    const { answer, afterMs } = await send(`GET ${dict} HTTP/1.1\r\nHost: x\r\n`, [], 1000);
+    expect(answer).toBe('');
+    expect(afterMs).toBeLessThan(4000);
   });
 });

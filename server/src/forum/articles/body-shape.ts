@@ -12,7 +12,8 @@ import { problem } from '../../problems.ts';
 const TAGS_MAX = 4 * ARTICLE_ELEMENTS_MAX;
 /** Far more than any allowed element keeps; the rest are dropped by the sanitiser anyway. */
 const ATTRIBUTES_MAX = 32;
-/** The document's `html` and `body` around the body's own elements. */
+/** The document's `html`, `head` and `body` around the body's own elements, two levels deep. */
+const DOCUMENT_ELEMENTS = 3;
 const DOCUMENT_LEVELS = 2;
 
 type ParseNode = DefaultTreeAdapterMap['node'];
@@ -43,7 +44,8 @@ export function checkBodyShape(html: string): void {
     ...defaultTreeAdapter,
     createElement(tagName, namespaceURI, attrs) {
       elements++;
-      if (elements > ARTICLE_ELEMENTS_MAX || attrs.length > ATTRIBUTES_MAX) throw problem('ARTICLE_TOO_COMPLEX');
+      if (elements > ARTICLE_ELEMENTS_MAX + DOCUMENT_ELEMENTS || attrs.length > ATTRIBUTES_MAX)
+        throw problem('ARTICLE_TOO_COMPLEX');
       return defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
     },
     // A repeated <html> or <body> tag adds its attributes to the first.
