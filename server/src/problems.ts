@@ -83,11 +83,9 @@ const catalogue = {
   PHOTO_NOT_IMAGE: { status: 415, msg: '头像只能是 JPEG 或 PNG 图片' },
 
   // Shared by the tasks, points and community operations.
-  NOT_FOUND: { status: 404, msg: '记录不存在或已被删除' },
   DUPLICATE: { status: 409, msg: '记录已存在，请勿重复提交' },
   OUT_OF_DATE: { status: 409, msg: '数据已被修改，请刷新后再试' },
   NOT_MEMBER: { status: 403, msg: '您不是该任务的参与人' },
-  WRONG_STATE: { status: 409, msg: '当前状态不允许此操作' },
 
   // Articles.
   ARTICLE_UNKNOWN: { status: 404, msg: '帖子不存在或已被删除' },

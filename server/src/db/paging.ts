@@ -33,3 +33,12 @@ export function pageOfOneMore<T>(rowsAndOneMore: T[], { page, rows }: PageReques
 }
 
 export const emptyPage = <T>(): Page<T> => ({ list: [], total: 0, size: 0, hasNextPage: false, nextPage: 0 });
+
+/** A whole list in the paged form: one page that is the last. */
+export const wholeList = <T>(list: T[]): Page<T> => ({
+  list,
+  total: list.length,
+  size: list.length,
+  hasNextPage: false,
+  nextPage: 0,
+});

@@ -1,4 +1,5 @@
 import type { ResultEnvelope } from '@arvelo/contract';
+import type { Page } from '../db/paging.ts';
 
 export const success = <D>(msg: string, data?: D): ResultEnvelope<D> =>
   data === undefined ? { flag: true, msg } : { flag: true, msg, data };
@@ -10,3 +11,10 @@ export async function succeeded(msg: string, work: Promise<unknown>): Promise<Re
   await work;
   return success(msg);
 }
+
+/** The answer of a paged list: the success envelope with the page's members beside `flag` and `msg`. */
+export const pagedSuccess = <T>(msg: string, page: Page<T>): ResultEnvelope<never, T> & Page<T> => ({
+  flag: true,
+  msg,
+  ...page,
+});

@@ -13,7 +13,7 @@ import type { IdentifyCaller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { optionalCaller } from '../../http/auth.ts';
 import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.ts';
-import { succeeded, success } from '../../http/envelope.ts';
+import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { appPublicUrl } from '../../http/public-url.ts';
 import { deleteArticle } from './life.ts';
 import { articleDetails, followedArticlePage, ownArticlePage, publicArticlePage } from './reads.ts';
@@ -29,7 +29,7 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
     route(FORUM_ARTICLE.nolog_findCombinationPage_url, {
       body: ArticlePageBody,
       answer: PagedAnswer(Article),
-      handler: async ({ body }) => ({ flag: true, msg: '查询成功', ...(await publicArticlePage(ctx, body)) }),
+      handler: async ({ body }) => pagedSuccess('查询成功', await publicArticlePage(ctx, body)),
     }),
     route(FORUM_ARTICLE.nolog_findArticleInfo_url, {
       query: ArticleIdBody,
@@ -42,11 +42,7 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
     signedInRoute(FORUM_ARTICLE.log_findCombinationPage_url, {
       body: OwnArticlePageBody,
       answer: PagedAnswer(Article),
-      handler: async ({ body }, caller) => ({
-        flag: true,
-        msg: '查询成功',
-        ...(await ownArticlePage(ctx, caller, body)),
-      }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await ownArticlePage(ctx, caller, body)),
     }),
     signedInRoute(FORUM_ARTICLE.log_addArticle_url, {
       body: AddArticleBody,
@@ -71,11 +67,7 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
     signedInRoute(FORUM_ARTICLE.log_findListByFollower_url, {
       body: FollowedArticlePageBody,
       answer: PagedAnswer(Article),
-      handler: async ({ body }, caller) => ({
-        flag: true,
-        msg: '查询成功',
-        ...(await followedArticlePage(ctx, caller, body)),
-      }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await followedArticlePage(ctx, caller, body)),
     }),
   ];
 }

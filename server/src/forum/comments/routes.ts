@@ -10,7 +10,7 @@ import {
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.ts';
-import { succeeded, success } from '../../http/envelope.ts';
+import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { addComment, addReply, allReplies, commentPage, deleteComment } from './comments.ts';
 
 export function commentRoutes(ctx: AppContext): CatalogueRoute[] {
@@ -18,7 +18,7 @@ export function commentRoutes(ctx: AppContext): CatalogueRoute[] {
     route(FORUM_COMMENT.nolog_queryCommentsByPage_url, {
       body: CommentPageBody,
       answer: PagedAnswer(Comment),
-      handler: async ({ body }) => ({ flag: true, msg: '查询成功', ...(await commentPage(ctx, body)) }),
+      handler: async ({ body }) => pagedSuccess('查询成功', await commentPage(ctx, body)),
     }),
     route(FORUM_COMMENT.nolog_findCommentsByFirstCommentId_url, {
       query: RepliesQuery,

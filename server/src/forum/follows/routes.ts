@@ -4,7 +4,7 @@ import { FollowBody, FollowPageBody, FollowStatusBody, MyFollowListBody } from '
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, signedInRoute } from '../../http/catalogue.ts';
-import { succeeded, success } from '../../http/envelope.ts';
+import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { addFollow, followPage, followStatus, myFollowList, removeFollow } from './follows.ts';
 
 export function followRoutes(ctx: AppContext): CatalogueRoute[] {
@@ -17,7 +17,7 @@ export function followRoutes(ctx: AppContext): CatalogueRoute[] {
     signedInRoute(FORUM_FOLLOW.log_findFollowListInfo_url, {
       body: FollowPageBody,
       answer: PagedAnswer(Follow),
-      handler: async ({ body }, caller) => ({ flag: true, msg: '查询成功', ...(await followPage(ctx, caller, body)) }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await followPage(ctx, caller, body)),
     }),
     signedInRoute(FORUM_FOLLOW.log_addFollow_url, {
       body: FollowBody,

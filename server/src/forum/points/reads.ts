@@ -3,7 +3,7 @@ import type { ServerTaskItem, TaskItemPageBody, TaskItemQueryBody, TaskItemsOfTa
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
-import { offsetOf, type Page, pageOf } from '../paging.ts';
+import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { memberTask, pointOfTask } from './access.ts';
 import { serverTaskItemOf } from './present.ts';
 import { countPointsOfTask, fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';

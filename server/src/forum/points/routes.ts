@@ -11,7 +11,7 @@ import { Answer, BareAnswer, PagedAnswer } from '@arvelo/contract/answers';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, signedInRoute } from '../../http/catalogue.ts';
-import { succeeded, success } from '../../http/envelope.ts';
+import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { readForm } from '../../http/multipart.ts';
 import { pointMediaForm, storeMedia, uploadTarget } from './media.ts';
 import { onePoint, ownPoints, pointsPage } from './reads.ts';
@@ -32,7 +32,7 @@ export function pointRoutes(ctx: AppContext): CatalogueRoute[] {
     signedInRoute(FORUM_TASK_ITEM.log_findTaskItemPageInfo_url, {
       body: TaskItemPageBody,
       answer: PagedAnswer(ServerTaskItem),
-      handler: async ({ body }, caller) => ({ flag: true, msg: '查询成功', ...(await pointsPage(ctx, caller, body)) }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await pointsPage(ctx, caller, body)),
     }),
     signedInRoute(FORUM_TASK_ITEM.log_findTaskItemByItemId_url, {
       body: TaskItemQueryBody,

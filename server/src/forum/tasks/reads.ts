@@ -5,8 +5,8 @@ import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
 import { storedId } from '../../db/ids.ts';
+import { offsetOf, type Page, pageOf, wholeList } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
-import { offsetOf, type Page, pageOf, wholeList } from '../paging.ts';
 import { templatesOfTasks } from '../templates/templates.ts';
 import { taskInfoOf } from './present.ts';
 import {

@@ -11,7 +11,7 @@ import {
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, signedInRoute } from '../../http/catalogue.ts';
-import { succeeded, success } from '../../http/envelope.ts';
+import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { createTask, deleteTask, updateTask, updateTaskStatus } from './changes.ts';
 import { listSharedTasks, listTasks, taskDetail, taskParticipants } from './reads.ts';
 
@@ -20,16 +20,12 @@ export function taskRoutes(ctx: AppContext): CatalogueRoute[] {
     signedInRoute(FORUM_TASK.log_findCombinationPage_url, {
       body: TaskListBody,
       answer: PagedAnswer(TaskInfo),
-      handler: async ({ body }, caller) => ({ flag: true, msg: '查询成功', ...(await listTasks(ctx, caller, body)) }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await listTasks(ctx, caller, body)),
     }),
     signedInRoute(FORUM_TASK.log_findShareCltTaskInfoPageInfo_url, {
       body: SharedTaskPageBody,
       answer: PagedAnswer(TaskInfo),
-      handler: async ({ body }, caller) => ({
-        flag: true,
-        msg: '查询成功',
-        ...(await listSharedTasks(ctx, caller, body)),
-      }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await listSharedTasks(ctx, caller, body)),
     }),
     signedInRoute(FORUM_TASK.log_getCltTaskInfoByTaskId_url, {
       body: TaskIdBody,

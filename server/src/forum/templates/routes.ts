@@ -3,7 +3,7 @@ import { Answer, BareAnswer, PagedAnswer } from '@arvelo/contract/answers';
 import { CreateTemplateBody, TemplateIdBody, TemplatePageBody } from '@arvelo/contract/task-bodies';
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, signedInRoute } from '../../http/catalogue.ts';
-import { succeeded, success } from '../../http/envelope.ts';
+import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { createTemplate, deleteTemplate, listTemplates } from './templates.ts';
 
 export function templateRoutes(ctx: AppContext): CatalogueRoute[] {
@@ -11,15 +11,11 @@ export function templateRoutes(ctx: AppContext): CatalogueRoute[] {
     signedInRoute(FORUM_TP.log_findCltTemplatePageInfo_url, {
       body: TemplatePageBody,
       answer: PagedAnswer(CltTemplate),
-      handler: async ({ body }, caller) => ({
-        flag: true,
-        msg: '查询成功',
-        ...(await listTemplates(ctx, caller, body)),
-      }),
+      handler: async ({ body }, caller) => pagedSuccess('查询成功', await listTemplates(ctx, caller, body)),
     }),
     signedInRoute(FORUM_TP.log_findCltTemplateList_url, {
       answer: PagedAnswer(CltTemplate),
-      handler: async (_request, caller) => ({ flag: true, msg: '查询成功', ...(await listTemplates(ctx, caller, {})) }),
+      handler: async (_request, caller) => pagedSuccess('查询成功', await listTemplates(ctx, caller, {})),
     }),
     signedInRoute(FORUM_TP.log_createCltTemplate_url, {
       body: CreateTemplateBody,

@@ -12,7 +12,7 @@ import type { IdentifyCaller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { optionalCaller } from '../../http/auth.ts';
 import { type CatalogueRoute, route, signedInRoute } from '../../http/catalogue.ts';
-import { success } from '../../http/envelope.ts';
+import { pagedSuccess, success } from '../../http/envelope.ts';
 import { readForm } from '../../http/multipart.ts';
 import { lookUpPerson, lookUpPersons, searchPeople } from './lookup.ts';
 import { changePhoto, photoForm } from './photo.ts';
@@ -41,7 +41,7 @@ export function personRoutes(ctx: AppContext, identify: IdentifyCaller): Catalog
     route(SYS_LOGIN.nolog_findPersonByKeyword, {
       body: PersonKeywordBody,
       answer: PagedAnswer(Person),
-      handler: async ({ body }) => ({ flag: true, msg: '查询成功', ...(await searchPeople(ctx, body)) }),
+      handler: async ({ body }) => pagedSuccess('查询成功', await searchPeople(ctx, body)),
     }),
     signedInRoute(SYS_USER.appEditUser_url, {
       body: EditUserBody,
