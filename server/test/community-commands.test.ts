@@ -123,7 +123,7 @@ describe('the review and demo commands', () => {
 
   it('lists the article awaiting review, publishes it once, and refuses a second time', async () => {
     expect((await review('article', 'pending')).stdout).toMatch(
-      new RegExp(`^${waiting}\\t调研\\t137\\*{4}0000\\t.+\\t待审核\\n$`),
+      new RegExp(`^帖子ID\\t类型\\t作者\\t提交时间\\t标题\\n${waiting}\\t调研\\t137\\*{4}0000\\t.+\\t待审核\\n$`),
     );
     expect(await review('article', String(waiting), 'publish')).toMatchObject({
       code: 0,

@@ -112,13 +112,54 @@ describe('the review command', () => {
       (error: { code: number; stderr: string }) => ({ code: error.code, stderr: error.stderr.trim() }),
     );
 
-  it('approves a task awaiting review from the shell, recording no account', async () => {
+  const reviewedBy = async (taskId: number) =>
+    (await db.selectFrom('tasks').select('reviewed_by').where('task_id', '=', taskId).executeTakeFirst())?.reviewed_by;
+
+  it('lists the tasks awaiting review under a header, and nothing else on its output', async () => {
+    const taskId = await tasks.inState('awaiting review', creator);
+    const { stdout } = await command(['task', 'pending']);
+    const lines = stdout.trimEnd().split('\n');
+    expect(lines[0]).toBe('任务ID\t任务名称\t负责人\t分享时间');
+    expect(lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^${taskId}\\t春季小麦分布\\t137\\*{4}[0-9]{4}\\t2026-03-02 [0-9:]{8}$`)),
+    );
+  });
+
+  it('approves a task awaiting review as the one reviewer account there is', async () => {
     const taskId = await tasks.inState('awaiting review', creator);
     const { stdout } = await command(['task', String(taskId), 'approve']);
-    expect(stdout.trim()).toBe(`任务 ${taskId}「春季小麦分布」审核通过，已分享`);
+    expect(stdout).toBe(`任务 ${taskId}「春季小麦分布」审核通过，已分享\n`);
     expect(await publishState(taskId)).toBe(22004);
-    const row = await db.selectFrom('tasks').select('reviewed_by').where('task_id', '=', taskId).executeTakeFirst();
-    expect(row?.reviewed_by).toBeNull();
+    expect(await reviewedBy(taskId)).toBe(Number(reviewer.accountId));
+  });
+
+  it('with several reviewer accounts, reviews as the one named and asks for a name without one', async () => {
+    const second = await signedIn(server.app, nextMobile());
+    await db
+      .updateTable('accounts')
+      .set({ role: 'reviewer' })
+      .where('account_id', '=', Number(second.accountId))
+      .execute();
+    try {
+      const taskId = await tasks.inState('awaiting review', creator);
+      expect(await failure(['task', String(taskId), 'reject'])).toEqual({
+        code: 1,
+        stderr: '有多个审核员账号，请用 --reviewer <手机号> 指定审核人',
+      });
+      expect(await failure(['task', String(taskId), 'reject', '--reviewer', creator.accountName])).toEqual({
+        code: 1,
+        stderr: `${creator.accountName} 不是审核员账号`,
+      });
+      const { stdout } = await command(['--reviewer', second.accountName, 'task', String(taskId), 'reject']);
+      expect(stdout).toBe(`任务 ${taskId}「春季小麦分布」已驳回\n`);
+      expect(await reviewedBy(taskId)).toBe(Number(second.accountId));
+    } finally {
+      await db
+        .updateTable('accounts')
+        .set({ role: 'member' })
+        .where('account_id', '=', Number(second.accountId))
+        .execute();
+    }
   });
 
   it('says what is wrong and exits with 1 for an unknown id, a wrong state or a wrong command', async () => {
@@ -131,7 +172,7 @@ describe('the review command', () => {
       code: 1,
       stderr: `任务 ${taskId}：任务进行中，不能驳回`,
     });
-    expect((await failure(['task', String(taskId), 'maybe'])).stderr).toMatch(/^用法:\nnpm run review -- task/);
-    expect((await failure(['tasks'])).stderr).toContain('npm run review -- task <任务ID>');
+    expect((await failure(['task', String(taskId), 'maybe'])).stderr).toMatch(/^用法:\nnpm run -s review -- task/);
+    expect((await failure(['tasks'])).stderr).toContain('npm run -s review -- task <任务ID>');
   });
 });

@@ -322,6 +322,6 @@ export async function fillDemoCommunity(ctx: AppContext, at: (time: number) => v
     `${discussions.length} 条评论及其回复，一篇待审核、一篇未提交的帖子（李华的"我的调研"里可见）。`,
     '作者账号（密码随机生成，只显示这一次）：',
     ...authors.map((a, i) => `  ${a.mobile}  ${people[i]!.password}  ${a.name}（${a.company}）`),
-    '待审核的帖子可用 npm run review -- article pending 查看，用 npm run review -- article <帖子ID> publish 发布。',
+    '待审核的帖子可用 npm run -s review -- article pending 查看，用 npm run -s review -- article <帖子ID> publish 发布。',
   ];
 }

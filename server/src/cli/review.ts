@@ -1,32 +1,44 @@
 /**
- * Review from the shell, until the review console exists, through the same rules it will use:
- *   npm run review -- article <articleId> publish|reject
- *   npm run review -- article pending
- *   npm run review -- task <taskId> approve|reject
- * It works on the data of DATA_DIR or DATABASE_URL, like `npm start`. A refusal (an unknown id,
- * a wrong state) prints its reason and exits with status 1.
+ * Review from the shell, through the same rules as the app's reviewers:
+ *   npm run -s review -- article pending | <articleId> publish|reject
+ *   npm run -s review -- task pending | <taskId> approve|reject
+ *   [--reviewer <number>] with several reviewer accounts
+ * It works on the data of DATA_DIR or DATABASE_URL, like `npm start`. Standard output carries
+ * only the listing or the outcome; a refusal (an unknown id, a wrong state) prints its reason on
+ * standard error and exits with status 1.
  */
+import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
+import type { Reviewer } from '../forum/articles/life.ts';
 import { Problem } from '../problems.ts';
 import { openShellContext } from './context.ts';
-import { ARTICLE_USAGE, ReviewUsageError, reviewArticles } from './review-article.ts';
+import { ARTICLE_USAGE, reviewArticles } from './review-article.ts';
 import { reviewTasks, TASK_USAGE } from './review-task.ts';
+import { ReviewUsageError, reviewerOf } from './reviewer.ts';
 
-const subcommands: Record<string, (ctx: AppContext, args: readonly string[]) => Promise<string[]>> = {
+type Subcommand = (ctx: AppContext, args: readonly string[], reviewer: () => Promise<Reviewer>) => Promise<string[]>;
+
+const subcommands: Record<string, Subcommand> = {
   article: reviewArticles,
   task: reviewTasks,
 };
 
-const USAGE = `用法:\n${ARTICLE_USAGE}\n${TASK_USAGE}`;
+const USAGE = `用法:\n${ARTICLE_USAGE}\n${TASK_USAGE}\n有多个审核员账号时，加 --reviewer <手机号> 指定审核人`;
 
 async function review(argv: string[]): Promise<string[]> {
-  const [subcommand, ...args] = argv;
+  let parsed: ReturnType<typeof parseArgs<{ options: { reviewer: { type: 'string' } }; allowPositionals: true }>>;
+  try {
+    parsed = parseArgs({ args: argv, options: { reviewer: { type: 'string' } }, allowPositionals: true });
+  } catch {
+    throw new ReviewUsageError(USAGE);
+  }
+  const [subcommand, ...args] = parsed.positionals;
   const run = subcommand === undefined ? undefined : subcommands[subcommand];
   if (!run) throw new ReviewUsageError(USAGE);
   const ctx = await openShellContext(loadConfig());
   try {
-    return await run(ctx, args);
+    return await run(ctx, args, () => reviewerOf(ctx, parsed.values.reviewer));
   } finally {
     await ctx.close();
   }

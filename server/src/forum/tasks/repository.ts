@@ -1,4 +1,4 @@
-import { dictParent } from '@arvelo/contract';
+import { dictParent, forum_publishStatus } from '@arvelo/contract';
 import type { Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import type { Database, TasksTable } from '../../db/schema.ts';
@@ -29,6 +29,7 @@ function taskRows(db: Queryable) {
       'tasks.creator_id',
       'tasks.is_publish',
       'tasks.created_at',
+      'tasks.updated_at',
       'crop.data_name as crop_name',
       'kind.data_name as task_type_name',
       'creator.account_id',
@@ -94,6 +95,15 @@ function sharedBy(creatorId: number, isPublish: number | undefined) {
     const shared = query.where('tasks.creator_id', '=', creatorId).where('tasks.is_publish', '<>', NOT_SHARED);
     return isPublish === undefined ? shared : shared.where('tasks.is_publish', '=', isPublish);
   };
+}
+
+/** Tasks shared and awaiting review, the longest waiting first. */
+export function tasksAwaitingReview(db: Queryable): Promise<TaskRow[]> {
+  return taskRows(db)
+    .where('tasks.is_publish', '=', forum_publishStatus.WAIT_AUDIT)
+    .orderBy('tasks.updated_at')
+    .orderBy('tasks.task_id')
+    .execute();
 }
 
 /** The creator's tasks that have been shared at some time, newest first. */

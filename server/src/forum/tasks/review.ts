@@ -1,11 +1,13 @@
 import { type Id, taskLifecycle } from '@arvelo/contract';
+import { chinaDateTime } from '../../clock.ts';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
+import { displayNameOf } from '../../sys/persons/present.ts';
 import type { Reviewer } from '../articles/life.ts';
 import { checkMove } from './changes.ts';
-import { findTask, moveTask } from './repository.ts';
+import { findTask, moveTask, tasksAwaitingReview } from './repository.ts';
 
 export type Verdict = 'approve' | 'reject';
 
@@ -41,4 +43,22 @@ export async function reviewTask(
   );
   if (!moved) throw problem('OUT_OF_DATE');
   return { taskId, taskName: row.task_name };
+}
+
+export interface TaskAwaitingReview {
+  taskId: number;
+  taskName: string;
+  creatorName: string;
+  /** When it was shared, in China time. */
+  sharedAt: string;
+}
+
+/** The shared tasks awaiting review, the longest waiting first. */
+export async function tasksToReview(ctx: Pick<AppContext, 'db'>): Promise<TaskAwaitingReview[]> {
+  return (await tasksAwaitingReview(ctx.db)).map((row) => ({
+    taskId: Number(row.task_id),
+    taskName: row.task_name,
+    creatorName: displayNameOf(row),
+    sharedAt: chinaDateTime(row.updated_at),
+  }));
 }

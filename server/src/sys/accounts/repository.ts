@@ -12,6 +12,17 @@ export function findAccountById(db: Queryable, accountId: number): Promise<Accou
   return db.selectFrom('accounts').selectAll().where('account_id', '=', accountId).executeTakeFirst();
 }
 
+/** Up to `limit` accounts of the reviewer role, by number. */
+export function reviewerAccounts(db: Queryable, limit: number): Promise<AccountRow[]> {
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('role', '=', 'reviewer')
+    .orderBy('account_name')
+    .limit(limit)
+    .execute();
+}
+
 export interface NewAccount {
   accountId: number;
   accountName: string;
