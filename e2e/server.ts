@@ -1,4 +1,4 @@
-/** Starts the real server on a free port with a fresh data folder, as `npm start` would. */
+/** Starts the real server, as built, on a free port with a fresh data folder, as `npm start` would. */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,21 +14,25 @@ const root = resolve(import.meta.dirname, '..');
 
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'arvelo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SMS_OUTBOX: '1',
-      PUBLIC_URL: '',
-      // Every test signs up and in from the same address; the per-client limits have tests of their own.
-      CODE_LIMIT_PER_HOUR: '0',
-      SIGNIN_LIMIT_PER_MINUTE: '0',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--enable-source-maps', '--conditions=built', 'dist/server.js'],
+    {
+      cwd: join(root, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SMS_OUTBOX: '1',
+        PUBLIC_URL: '',
+        // Every test signs up and in from the same address; the per-client limits have tests of their own.
+        CODE_LIMIT_PER_HOUR: '0',
+        SIGNIN_LIMIT_PER_MINUTE: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   const url = await new Promise<string>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`the server did not start:\n${output}`)), 30_000);

@@ -1,5 +1,5 @@
 import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { Db } from './database.ts';
@@ -10,14 +10,18 @@ import type { Db } from './database.ts';
  * constraints, so the same steps build the SQLite file and a PostgreSQL database.
  */
 const folder = join(import.meta.dirname, 'migrations');
-const MIGRATION_FILE = /^[0-9]{4}_[a-z0-9_]+\.ts$/;
+/** TypeScript under tsx, JavaScript once built: the same kind as this module. */
+const extension = extname(import.meta.filename);
+const MIGRATION_FILE = new RegExp(`^[0-9]{4}_[a-z0-9_]+\\${extension}$`);
 
 const numberedFiles: MigrationProvider = {
   async getMigrations() {
     const names = (await readdir(folder)).filter((name) => MIGRATION_FILE.test(name)).sort();
     const migrations: Record<string, Migration> = {};
     for (const name of names) {
-      migrations[name.replace(/\.ts$/, '')] = (await import(pathToFileURL(join(folder, name)).href)) as Migration;
+      migrations[name.slice(0, -extension.length)] = (await import(
+        pathToFileURL(join(folder, name)).href
+      )) as Migration;
     }
     return migrations;
   },

@@ -39,7 +39,8 @@ export class WorkerPool<T extends TaskTable> {
   private threads(): Piscina {
     this.pool ??= new Piscina({
       filename: this.entry.href,
-      execArgv: this.entry.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
+      // Built, the threads take the server's own flags (`--conditions=built`).
+      execArgv: this.entry.pathname.endsWith('.ts') ? ['--import', 'tsx'] : process.execArgv,
       minThreads: 0,
       maxThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
       idleTimeout: IDLE_MS,
