@@ -3,6 +3,7 @@
  * both sides take their types from them.
  */
 import { type Static, type StringOptions, Type } from '@sinclair/typebox';
+import { NICK_NAME_MAX, PERSON_NAME_MAX } from './people.ts';
 
 /**
  * Text as a person types it: no NUL and no lone surrogate, which no keyboard makes and which
@@ -57,9 +58,10 @@ export const UpdatePwdBody = Type.Object({
 });
 export type UpdatePwdBody = Static<typeof UpdatePwdBody>;
 
-/** One field at a time: the nickname or the work unit. */
+/** One field at a time: the nickname, the person's name or the work unit. */
 export const EditUserBody = Type.Union([
-  Type.Object({ accountId: IdSchema, nickName: Text({ maxLength: 10 }) }),
+  Type.Object({ accountId: IdSchema, nickName: Text({ maxLength: NICK_NAME_MAX }) }),
+  Type.Object({ accountId: IdSchema, personName: Text({ maxLength: PERSON_NAME_MAX }) }),
   Type.Object({ accountId: IdSchema, company: Text({ maxLength: 30 }) }),
 ]);
 export type EditUserBody = Static<typeof EditUserBody>;

@@ -26,3 +26,10 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 
 /** The batch person lookup carries its ids as one comma-joined query value: `?ids=1,2,3`. */
 export const joinIds = (ids: readonly Id[]): string => ids.join(',');
+
+/**
+ * Times travel as "YYYY-MM-DD HH:MM:SS" in the server's zone, which every answer names in this
+ * header; until an answer has come, the zone is the default one.
+ */
+export const TIME_ZONE_HEADER = 'x-time-zone';
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';

@@ -1,3 +1,4 @@
+import { TIME_ZONE_HEADER } from '@arvelo/contract';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -77,8 +78,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
   refuseOddRequests(app);
+  // The zone of the wire's times, for the app to read them right in a zone of its own.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header(TIME_ZONE_HEADER, config.timeZone);
+  });
   if (config.corsOrigins.length > 0) {
-    await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['GET', 'POST'] });
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      exposedHeaders: [TIME_ZONE_HEADER],
+    });
   }
   await app.register(fastifyMultipart);
   // Only the routes that declare a limit are limited.

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE } from '@arvelo/contract';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {
@@ -39,6 +40,8 @@ export interface Config {
    * default, so the client is the address that connected.
    */
   trustedProxies: string[];
+  /** The zone of the times the wire carries as text ("YYYY-MM-DD HH:MM:SS"), an IANA name. */
+  timeZone: string;
   /** The whole request, headers and body, must arrive within this; a slow sender is cut off. */
   requestTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
@@ -147,6 +150,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     problems.push(`LOG_FORMAT 只能是 short（简短）或 json（完整 JSON）（当前为 "${logFormat}"）`);
   }
 
+  const timeZone = read('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    problems.push(`TIME_ZONE 必须是时区名称，如 Asia/Shanghai（当前为 "${timeZone}"）`);
+  }
+
   const providerUrl = httpUrl('SMS_PROVIDER_URL');
   const providerKey = read('SMS_PROVIDER_KEY');
   if ((read('SMS_PROVIDER_URL') === undefined) !== (providerKey === undefined)) {
@@ -173,6 +183,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
     signInLimitPerMinute: integer('SIGNIN_LIMIT_PER_MINUTE', 30, 0, 1_000_000),
     trustedProxies: proxies('TRUST_PROXY'),
+    timeZone,
     requestTimeoutMs: integer('REQUEST_TIMEOUT_SECONDS', 150, 1, 3600) * 1000,
     idleTimeoutMs: integer('IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     appDistDir: resolve(serverRoot, '../app/dist'),

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Clock } from './clock.ts';
+import { type Clock, type WireTime, wireTimeIn } from './clock.ts';
 import type { Config } from './config.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -17,6 +17,8 @@ export interface AppContext {
   config: Config;
   db: Db;
   clock: Clock;
+  /** The stored times as the wire carries them, in the server's zone. */
+  wireTime: WireTime;
   sms: SmsSender;
   /** The portal's stored files under `/a/`. */
   files: PortalFiles;
@@ -52,5 +54,5 @@ export async function openContext(
     await workers.close();
     await db.destroy();
   };
-  return { config, db, files, workers, ...services, close };
+  return { config, db, files, workers, wireTime: wireTimeIn(config.timeZone), ...services, close };
 }

@@ -25,6 +25,7 @@ describe('settings', () => {
       trustedProxies: [],
       requestTimeoutMs: 150_000,
       idleTimeoutMs: 30_000,
+      timeZone: 'Asia/Shanghai',
       passwordHashCost: STANDARD_SCRYPT_COST,
     });
     expect(publicUrlOf(config, 43210)).toBe('http://127.0.0.1:43210');
@@ -84,6 +85,7 @@ describe('settings', () => {
       CODE_LIMIT_PER_HOUR: '-1',
       SIGNIN_LIMIT_PER_MINUTE: 'lots',
       TRUST_PROXY: '10.0.0.0/33,proxy.example',
+      TIME_ZONE: 'Mars/Olympus',
     };
     let error: unknown;
     try {

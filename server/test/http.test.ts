@@ -1,4 +1,4 @@
-import { FORUM_COMMENT, operationsByPath } from '@arvelo/contract';
+import { FORUM_COMMENT, operationsByPath, TIME_ZONE_HEADER } from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, postJson, startTestServer, type TestServer } from './helpers.ts';
 
@@ -132,6 +132,7 @@ describe('calls from the packaged app (CORS)', () => {
       });
       expect(call.statusCode).toBe(200);
       expect(call.headers['access-control-allow-origin']).toBe('http://localhost');
+      expect(call.headers['access-control-expose-headers']).toContain(TIME_ZONE_HEADER);
     } finally {
       await packaged.close();
     }

@@ -193,6 +193,8 @@ describe('profile changes', () => {
   it.each([
     ['nickName', '一二三四五六七八九十', 200],
     ['nickName', '一二三四五六七八九十一', 400],
+    ['personName', '张明', 200],
+    ['personName', '一二三四五六七八九十一', 400],
     ['company', '某'.repeat(30), 200],
     ['company', '某'.repeat(31), 400],
   ])('%s of %s characters answers %i', async (field, value, status) => {

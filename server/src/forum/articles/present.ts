@@ -1,5 +1,5 @@
 import { type Article, type ArticleStatus, type ArticleType, forum_articleStatus } from '@arvelo/contract';
-import { chinaDateTime } from '../../clock.ts';
+import type { WireTime } from '../../clock.ts';
 import type { AppContext } from '../../context.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
 import { articleMarks, hotWindowStart } from './marks.ts';
@@ -7,19 +7,23 @@ import type { ArticleCardRow, ArticleRow } from './repository.ts';
 
 const { PUBLISHED } = forum_articleStatus;
 
-const timeOf = (iso: string | null) => (iso === null ? null : chinaDateTime(iso));
-
 /** What the marks of a read are measured against: the moment, the hot threshold and window. */
 export interface MarkBasis {
   now: Date;
   hotThreshold: number;
   /** The start of the hot window, as the queries compare it. */
   since: string;
+  wireTime: WireTime;
 }
 
 export function markBasisOf(ctx: AppContext): MarkBasis {
   const now = ctx.clock();
-  return { now, hotThreshold: ctx.config.articleHotThreshold, since: hotWindowStart(now).toISOString() };
+  return {
+    now,
+    hotThreshold: ctx.config.articleHotThreshold,
+    since: hotWindowStart(now).toISOString(),
+    wireTime: ctx.wireTime,
+  };
 }
 
 /**
@@ -48,12 +52,12 @@ export function articleOf(row: ArticleCardRow, basis: MarkBasis): Article {
     articleStatus: row.article_status as ArticleStatus,
     creator: row.creator,
     creatorName: author,
-    createTime: chinaDateTime(row.create_time),
-    publishTime: timeOf(row.publish_time),
+    createTime: basis.wireTime(row.create_time),
+    publishTime: row.publish_time === null ? null : basis.wireTime(row.publish_time),
     // The author publishes; the name is given once the article has been published.
     publisherName: row.publish_time === null ? null : author,
     modifier: row.modifier,
-    modifyTime: timeOf(row.modify_time),
+    modifyTime: row.modify_time === null ? null : basis.wireTime(row.modify_time),
     imageUrl: row.image_url,
     commentCount: row.comment_count,
     likeCount: row.like_count,

@@ -6,7 +6,7 @@
 import { type Comment, type Id, sameId } from '@arvelo/contract';
 import type { AddCommentBody, AddReplyBody, CommentPageBody } from '@arvelo/contract/community-bodies';
 import type { Caller } from '../../caller.ts';
-import { chinaDateTime } from '../../clock.ts';
+import type { WireTime } from '../../clock.ts';
 import type { AppContext } from '../../context.ts';
 import { nextId, storedId } from '../../db/ids.ts';
 import { emptyPage, offsetOf, type Page, pageOf } from '../../db/paging.ts';
@@ -22,7 +22,7 @@ import {
   replies,
 } from './repository.ts';
 
-function commentOf(row: CommentRow): Comment {
+function commentOf(row: CommentRow, wireTime: WireTime): Comment {
   const firstLevel = row.first_comment_id === null;
   return {
     commentId: row.comment_id,
@@ -32,7 +32,7 @@ function commentOf(row: CommentRow): Comment {
     content: row.content,
     creator: row.creator,
     creatorName: displayNameOf(row),
-    createTime: chinaDateTime(row.create_time),
+    createTime: wireTime(row.create_time),
     secondCommentCount: firstLevel ? Number(row.reply_count) : null,
   };
 }
@@ -48,26 +48,34 @@ async function readableComment(ctx: AppContext, commentId: Id): Promise<CommentR
 export async function commentPage(ctx: AppContext, body: CommentPageBody): Promise<Page<Comment>> {
   if ('commentId' in body) {
     const row = await readableComment(ctx, body.commentId);
-    return row ? pageOf([commentOf(row)], 1, { page: 1, rows: 1 }) : emptyPage();
+    return row ? pageOf([commentOf(row, ctx.wireTime)], 1, { page: 1, rows: 1 }) : emptyPage();
   }
   const paging = { offset: offsetOf(body), limit: body.rows };
   if ('articleId' in body) {
     const articleId = storedId(body.articleId);
     if (articleId === null || !(await isPublished(ctx.db, articleId))) return emptyPage();
     const found = await firstLevelComments(ctx.db, articleId, paging.offset, paging.limit);
-    return pageOf(found.rows.map(commentOf), found.total, body);
+    return pageOf(
+      found.rows.map((row) => commentOf(row, ctx.wireTime)),
+      found.total,
+      body,
+    );
   }
   const first = await readableComment(ctx, body.firstCommentId);
   if (!first || first.first_comment_id !== null) return emptyPage();
   const found = await replies(ctx.db, first.comment_id, paging);
-  return pageOf(found.rows.map(commentOf), found.total, body);
+  return pageOf(
+    found.rows.map((row) => commentOf(row, ctx.wireTime)),
+    found.total,
+    body,
+  );
 }
 
 /** Every reply under a first-level comment, the earliest first. */
 export async function allReplies(ctx: AppContext, firstCommentId: Id): Promise<Comment[]> {
   const first = await readableComment(ctx, firstCommentId);
   if (!first || first.first_comment_id !== null) throw problem('COMMENT_UNKNOWN');
-  return (await replies(ctx.db, first.comment_id)).rows.map(commentOf);
+  return (await replies(ctx.db, first.comment_id)).rows.map((row) => commentOf(row, ctx.wireTime));
 }
 
 async function writeComment(
@@ -95,7 +103,7 @@ async function writeComment(
   });
   const row = await findComment(ctx.db, commentId);
   if (!row) throw problem('COMMENT_UNKNOWN');
-  return commentOf(row);
+  return commentOf(row, ctx.wireTime);
 }
 
 export async function addComment(ctx: AppContext, caller: Caller, body: AddCommentBody): Promise<Comment> {

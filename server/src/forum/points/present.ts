@@ -1,5 +1,5 @@
 import type { ServerTaskItem } from '@arvelo/contract';
-import { chinaDateTime } from '../../clock.ts';
+import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
 import type { FieldValues, MediaRow, PointRow } from './repository.ts';
 
@@ -11,6 +11,7 @@ export function serverTaskItemOf(
   row: PointRow,
   fields: readonly FieldValues[],
   media: readonly MediaRow[],
+  wireTime: WireTime,
 ): ServerTaskItem {
   return {
     itemId: Number(row.item_id),
@@ -32,7 +33,7 @@ export function serverTaskItemOf(
     surveyTimeStr: row.survey_time_str,
     taskName: row.task_name,
     localPicSource: [],
-    createTime: chinaDateTime(row.created_at),
+    createTime: wireTime(row.created_at),
     creatorName: displayNameOf(row),
   };
 }

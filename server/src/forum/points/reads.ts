@@ -2,18 +2,17 @@
 import type { ServerTaskItem, TaskItemPageBody, TaskItemQueryBody, TaskItemsOfTaskBody } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import type { Queryable } from '../../db/database.ts';
 import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { memberTask, pointOfTask } from './access.ts';
 import { serverTaskItemOf } from './present.ts';
 import { countPointsOfTask, fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';
 
-async function presented(db: Queryable, rows: readonly PointRow[]): Promise<ServerTaskItem[]> {
+async function presented(ctx: AppContext, rows: readonly PointRow[]): Promise<ServerTaskItem[]> {
   const ids = rows.map((row) => Number(row.item_id));
-  const [fields, media] = await Promise.all([fieldsOf(db, ids), mediaOf(db, ids)]);
+  const [fields, media] = await Promise.all([fieldsOf(ctx.db, ids), mediaOf(ctx.db, ids)]);
   return rows.map((row) => {
     const id = Number(row.item_id);
-    return serverTaskItemOf(row, fields.get(id) ?? [], media.get(id) ?? []);
+    return serverTaskItemOf(row, fields.get(id) ?? [], media.get(id) ?? [], ctx.wireTime);
   });
 }
 
@@ -21,7 +20,7 @@ async function presented(db: Queryable, rows: readonly PointRow[]): Promise<Serv
 export async function ownPoints(ctx: AppContext, caller: Caller, body: TaskItemsOfTaskBody): Promise<ServerTaskItem[]> {
   const { taskId } = await memberTask(ctx.db, caller, body.taskId);
   const rows = await pointsOfTask(ctx.db, taskId, { creatorId: caller.accountId });
-  return presented(ctx.db, rows);
+  return presented(ctx, rows);
 }
 
 /** One page of all the task's points, whoever collected them, newest first. */
@@ -36,11 +35,11 @@ export async function pointsPage(
     pointsOfTask(ctx.db, taskId, { window: { offset: offsetOf(paging), limit: paging.rows } }),
     countPointsOfTask(ctx.db, taskId),
   ]);
-  return pageOf(await presented(ctx.db, rows), total, paging);
+  return pageOf(await presented(ctx, rows), total, paging);
 }
 
 export async function onePoint(ctx: AppContext, caller: Caller, body: TaskItemQueryBody): Promise<ServerTaskItem> {
   const { taskId } = await memberTask(ctx.db, caller, body.taskId);
-  const [point] = await presented(ctx.db, [await pointOfTask(ctx.db, taskId, body.itemId)]);
+  const [point] = await presented(ctx, [await pointOfTask(ctx.db, taskId, body.itemId)]);
   return point!;
 }

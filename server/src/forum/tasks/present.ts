@@ -1,6 +1,6 @@
 import type { CltTemplate, TaskInfo } from '@arvelo/contract';
 import { regionFullName } from '@arvelo/contract/regions';
-import { chinaDateTime } from '../../clock.ts';
+import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
 import type { TaskRow } from './repository.ts';
 
@@ -8,7 +8,7 @@ import type { TaskRow } from './repository.ts';
  * A task as the viewer sees it. The names beside the codes come from the dictionary and the
  * region table at every read, so they always say what the code means now.
  */
-export function taskInfoOf(row: TaskRow, template: CltTemplate | null, viewerId: number): TaskInfo {
+export function taskInfoOf(row: TaskRow, template: CltTemplate | null, viewerId: number, wireTime: WireTime): TaskInfo {
   const creatorId = Number(row.creator_id);
   return {
     taskId: Number(row.task_id),
@@ -27,7 +27,7 @@ export function taskInfoOf(row: TaskRow, template: CltTemplate | null, viewerId:
     templateId: Number(row.template_id),
     cltTemplate: template,
     creatorName: displayNameOf(row),
-    createTime: chinaDateTime(row.created_at),
+    createTime: wireTime(row.created_at),
     isShoulder: creatorId === viewerId ? '1' : '0',
     isPublish: Number(row.is_publish),
   };

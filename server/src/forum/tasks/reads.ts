@@ -3,7 +3,6 @@ import type { TaskInfo, TaskParticipant } from '@arvelo/contract';
 import type { SharedTaskPageBody, TaskIdBody, TaskListBody } from '@arvelo/contract/task-bodies';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import type { Queryable } from '../../db/database.ts';
 import { storedId } from '../../db/ids.ts';
 import { offsetOf, type Page, pageOf, wholeList } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
@@ -20,12 +19,12 @@ import {
   tasksOfMember,
 } from './repository.ts';
 
-async function presented(db: Queryable, rows: readonly TaskRow[], viewerId: number): Promise<TaskInfo[]> {
+async function presented(ctx: AppContext, rows: readonly TaskRow[], viewerId: number): Promise<TaskInfo[]> {
   const templates = await templatesOfTasks(
-    db,
+    ctx.db,
     rows.map((row) => Number(row.template_id)),
   );
-  return rows.map((row) => taskInfoOf(row, templates.get(Number(row.template_id)) ?? null, viewerId));
+  return rows.map((row) => taskInfoOf(row, templates.get(Number(row.template_id)) ?? null, viewerId, ctx.wireTime));
 }
 
 const codeOf = (code: number | string | undefined) => (code === undefined ? undefined : Number(code));
@@ -35,14 +34,14 @@ export async function listTasks(ctx: AppContext, caller: Caller, body: TaskListB
   const taskStatus = codeOf(body.taskStatus);
   if (body.page === undefined) {
     const rows = await tasksOfMember(ctx.db, caller.accountId, { taskStatus });
-    return wholeList(await presented(ctx.db, rows, caller.accountId));
+    return wholeList(await presented(ctx, rows, caller.accountId));
   }
   const paging = { page: body.page, rows: body.rows ?? 10 };
   const [rows, total] = await Promise.all([
     tasksOfMember(ctx.db, caller.accountId, { taskStatus, window: { offset: offsetOf(paging), limit: paging.rows } }),
     countTasksOfMember(ctx.db, caller.accountId, taskStatus),
   ]);
-  return pageOf(await presented(ctx.db, rows, caller.accountId), total, paging);
+  return pageOf(await presented(ctx, rows, caller.accountId), total, paging);
 }
 
 /** The caller's own tasks that have been shared at some time, by publish state. */
@@ -57,7 +56,7 @@ export async function listSharedTasks(
     sharedTasksOf(ctx.db, caller.accountId, isPublish, { offset: offsetOf(paging), limit: paging.rows }),
     countSharedTasksOf(ctx.db, caller.accountId, isPublish),
   ]);
-  return pageOf(await presented(ctx.db, rows, caller.accountId), total, paging);
+  return pageOf(await presented(ctx, rows, caller.accountId), total, paging);
 }
 
 /** The task, when the caller is its creator or one of its participants. */
@@ -72,7 +71,7 @@ async function taskOfMember(ctx: AppContext, caller: Caller, body: TaskIdBody): 
 }
 
 export async function taskDetail(ctx: AppContext, caller: Caller, body: TaskIdBody): Promise<TaskInfo> {
-  const [task] = await presented(ctx.db, [await taskOfMember(ctx, caller, body)], caller.accountId);
+  const [task] = await presented(ctx, [await taskOfMember(ctx, caller, body)], caller.accountId);
   return task!;
 }
 

@@ -1,5 +1,4 @@
 import { type Id, taskLifecycle } from '@arvelo/contract';
-import { chinaDateTime } from '../../clock.ts';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
@@ -49,16 +48,16 @@ export interface TaskAwaitingReview {
   taskId: number;
   taskName: string;
   creatorName: string;
-  /** When it was shared, in China time. */
+  /** When it was shared, in the server's zone. */
   sharedAt: string;
 }
 
 /** The shared tasks awaiting review, the longest waiting first. */
-export async function tasksToReview(ctx: Pick<AppContext, 'db'>): Promise<TaskAwaitingReview[]> {
+export async function tasksToReview(ctx: Pick<AppContext, 'db' | 'wireTime'>): Promise<TaskAwaitingReview[]> {
   return (await tasksAwaitingReview(ctx.db)).map((row) => ({
     taskId: Number(row.task_id),
     taskName: row.task_name,
     creatorName: displayNameOf(row),
-    sharedAt: chinaDateTime(row.updated_at),
+    sharedAt: ctx.wireTime(row.updated_at),
   }));
 }

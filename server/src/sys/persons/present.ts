@@ -1,16 +1,10 @@
-import type { CommunityPerson, Person } from '@arvelo/contract';
+import { type CommunityPerson, displayName, maskMobile, type Person } from '@arvelo/contract';
 import type { AccountsTable } from '../../db/schema.ts';
 
 export type PersonRow = Pick<
   AccountsTable,
   'account_id' | 'account_name' | 'nick_name' | 'person_name' | 'remark' | 'company' | 'photo_url'
 >;
-
-/** 13812345678 → 138****5678; shorter texts are hidden whole. */
-function maskMobile(mobile: string): string {
-  if (mobile.length < 8) return '*'.repeat(mobile.length);
-  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-}
 
 /**
  * The person fields of an account as a viewer may see them: the full number only for the
@@ -29,16 +23,13 @@ export function personOf(row: PersonRow, viewerId: number | null): Person {
   };
 }
 
-/**
- * The name the community shows for an account (an article's author, a commenter): the nickname,
- * else the person's name, else the masked number, so that a row is never nameless.
- */
+/** The name every list shows for an account (an author, a commenter, a creator), by the shared rule. */
 export function displayNameOf(row: {
   nick_name: string | null;
   person_name: string | null;
   account_name: string | null;
 }): string {
-  return row.nick_name || row.person_name || maskMobile(row.account_name ?? '');
+  return displayName({ nickName: row.nick_name, personName: row.person_name, mobile: row.account_name });
 }
 
 /** The person fields with the account's name as a viewer may see it. */

@@ -46,6 +46,10 @@ export async function setNickName(trx: Transaction<Database>, accountId: number,
   await trx.updateTable('accounts').set({ nick_name: nickName }).where('account_id', '=', accountId).execute();
 }
 
+export async function setPersonName(trx: Transaction<Database>, accountId: number, personName: string) {
+  await trx.updateTable('accounts').set({ person_name: personName }).where('account_id', '=', accountId).execute();
+}
+
 export async function setRemark(trx: Transaction<Database>, accountId: number, remark: string) {
   await trx.updateTable('accounts').set({ remark }).where('account_id', '=', accountId).execute();
 }
