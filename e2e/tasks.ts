@@ -136,6 +136,24 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
   await cdp.detach();
 }
 
+/** A finger drawn down the element by `distance` pixels from near its top: a list's pull-down. */
+export async function pullDown(page: Page, target: Locator, distance = 200) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const from = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + (distance * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Reveals a card's swipe actions and taps one. */
 export async function swipeAction(page: Page, target: Locator, action: string) {
   await swipe(page, target, 'left');
