@@ -1,6 +1,5 @@
 export { bottomTip, NO_MORE } from './bottom-tip.ts';
 export {
-  type CardAction,
   joinedTaskCard,
   sharedTaskCard,
   type TaskCardView,
