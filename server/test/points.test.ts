@@ -1,6 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FORUM_TASK, FORUM_TASK_ITEM, type ServerTaskItem, transContentXml, type UserInfo } from '@arvelo/contract';
+import {
+  FORUM_TASK,
+  FORUM_TASK_ITEM,
+  POINT_VALUE_MAX,
+  type ServerTaskItem,
+  transContentXml,
+  type UserInfo,
+} from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import {
@@ -333,6 +340,22 @@ describe('the attribute XML', () => {
       status: 422,
       flag: false,
       msg: '采集点的属性内容无法读取',
+    });
+    expect(await pointCount(taskId)).toBe(before);
+  });
+
+  it('takes values of as many characters as the form does, and refuses a longer one with its limit', async () => {
+    const valued = (value: string) => {
+      const fields = [{ fieldNameCh: '备注', fieldNameEn: 'note', value }];
+      return pointBody(taskId, { contentXml: transContentXml(fields), templateVO: { fieldModelVOList: [] } });
+    };
+    // Counted in characters: an emoji is one.
+    expect((await create(creator, valued('麦'.repeat(POINT_VALUE_MAX - 1) + '🌾'))).flag).toBe(true);
+    const before = await pointCount(taskId);
+    expect(await create(creator, valued('麦'.repeat(POINT_VALUE_MAX + 1)))).toMatchObject({
+      status: 422,
+      flag: false,
+      msg: `采集点属性值不能超过${POINT_VALUE_MAX}位`,
     });
     expect(await pointCount(taskId)).toBe(before);
   });
