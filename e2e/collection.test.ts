@@ -252,9 +252,19 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   const row = rows(list).first();
   await expect(row).toContainText('已同步');
 
+  /** The row's "编辑", swiped out, or from its "更多操作" sheet by the keys alone. */
   const edit = async (change?: string) => {
-    await swipe(page, list.locator('.swipe-row').first(), 'left');
-    await list.locator('.swipe-action', { hasText: '编辑' }).click();
+    if (change === undefined) {
+      await swipe(page, list.locator('.swipe-row').first(), 'left');
+      await list.locator('.swipe-action', { hasText: '编辑' }).click();
+    } else {
+      await list.getByRole('button', { name: '更多操作' }).first().focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: '请选择' });
+      await expect(sheet.getByRole('button')).toHaveText(['编辑', '删除', '取消']);
+      await expect(sheet.getByRole('button', { name: '编辑' })).toBeFocused();
+      await page.keyboard.press('Enter');
+    }
     const form = detailsScreen(page);
     if (change) await form.getByLabel('作物类型').fill(change);
     await form.getByRole('button', { name: '保存' }).click();
