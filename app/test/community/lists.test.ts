@@ -162,6 +162,15 @@ describe('the footer of a community list', () => {
     );
   });
 
+  it('is the empty text again once the Screen has taken the last row out', async () => {
+    const state = useCommunityList(withEmpty, async () => page(['a'], false, 0));
+    const list = mount(CommunityListView, { props: { state } });
+    await vi.waitFor(() => expect(list.find('.van-list__finished-text').text()).toBe('没有更多数据了'));
+    state.rows.value = [];
+    await nextTick();
+    expect(list.find('.community-empty').text()).toBe('暂无数据');
+  });
+
   it('is a text of its own when the page names one', async () => {
     const list = await ended(withoutEmpty, {
       rows: [],
