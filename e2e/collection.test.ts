@@ -252,9 +252,19 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   const row = rows(list).first();
   await expect(row).toContainText('已同步');
 
+  /** The row's "编辑", swiped out, or from its "更多操作" sheet by the keys alone. */
   const edit = async (change?: string) => {
-    await swipe(page, list.locator('.van-swipe-cell').first(), 'left');
-    await list.locator('.row-action', { hasText: '编辑' }).click();
+    if (change === undefined) {
+      await swipe(page, list.locator('.swipe-row').first(), 'left');
+      await list.locator('.swipe-action', { hasText: '编辑' }).click();
+    } else {
+      await list.getByRole('button', { name: '更多操作' }).first().focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: '请选择' });
+      await expect(sheet.getByRole('button')).toHaveText(['编辑', '删除', '取消']);
+      await expect(sheet.getByRole('button', { name: '编辑' })).toBeFocused();
+      await page.keyboard.press('Enter');
+    }
     const form = detailsScreen(page);
     if (change) await form.getByLabel('作物类型').fill(change);
     await form.getByRole('button', { name: '保存' }).click();
@@ -269,9 +279,9 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
 
   // The last save's toast has faded.
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  await swipe(page, list.locator('.van-swipe-cell').first(), 'left');
+  await swipe(page, list.locator('.swipe-row').first(), 'left');
   await expectAccessible(page, "a row's swipe actions");
-  await list.locator('.row-action', { hasText: '删除' }).click();
+  await list.locator('.swipe-action', { hasText: '删除' }).click();
   await expectAccessible(page, 'the delete confirmation');
   await dialogButton(page, '确认').click();
   await expect(rows(list)).toHaveCount(0);
@@ -293,8 +303,9 @@ test('a completed task’s points are read-only', async ({ page, request }) => {
   list = await openPointList(page, '秋玉米长势', '已完成');
   await expect(list.getByRole('button', { name: '一键同步' })).toHaveCount(0);
   await expect(list.getByRole('button', { name: '新增采集点' })).toHaveCount(0);
-  await swipe(page, list.locator('.van-swipe-cell').first(), 'left');
-  await expect(list.locator('.row-action')).toHaveCount(0);
+  await swipe(page, list.locator('.swipe-row').first(), 'left');
+  await expect(list.locator('.swipe-action')).toHaveCount(0);
+  await expect(list.getByRole('button', { name: '更多操作' })).toHaveCount(0);
   await rows(list).first().click();
   const form = detailsScreen(page);
   await expect(form.getByLabel('作物类型')).toHaveValue('玉米');

@@ -9,6 +9,9 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const tab = (page: Page, text: string) => page.locator('.main-tabbar .main-tab', { hasText: text });
 const confirmWith = async (page: Page, button: string) =>
   dialog(page).getByRole('button', { name: button, exact: true }).click();
+/** A choice of the open sheet of a row's actions. */
+const sheetChoice = async (page: Page, choice: string) =>
+  page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: choice, exact: true }).click();
 
 /** A title that holds the regular-expression characters the search must take literally. */
 const TITLE = '新乡冬小麦(返青期)*样方调查';
@@ -82,9 +85,9 @@ test('an article from the editor through review to the community, where a second
   await expect(preview.locator('.article-body img')).toHaveAttribute('src', /\/a\/data\/forum\/.+\.jpg$/);
   await expectAccessible(page, 'the preview of an article');
   await preview.locator('.van-nav-bar__left').click();
-  await row.getByRole('button', { name: '管理' }).click();
+  await row.getByRole('button', { name: '更多操作' }).click();
   await expectAccessible(page, 'the actions of a row of 我的调研');
-  await row.getByRole('button', { name: '提交', exact: true }).click();
+  await sheetChoice(page, '提交');
   await expect(dialog(page)).toContainText('确认提交？');
   await expectAccessible(page, 'the confirmation of a submission');
   await confirmWith(page, '确认');
@@ -264,14 +267,14 @@ test('a refused or failed save keeps the editor open with the article; an edit k
   const mine = screen(page, 'html/mind/myArticle?articleType=11002');
   const row = mine.locator('.own-row', { hasText: '玉米出苗调查' });
   const articleId = (await row.locator('.article-card').getAttribute('data-article-id'))!;
-  await row.getByRole('button', { name: '管理' }).click();
-  await row.getByRole('button', { name: '提交', exact: true }).click();
+  await row.getByRole('button', { name: '更多操作' }).click();
+  await sheetChoice(page, '提交');
   await confirmWith(page, '确认');
   await review(server, articleId, 'reject');
   await mine.locator('.van-tab', { hasText: '未提交' }).click();
   await expect(row.locator('.card-status')).toHaveText('已驳回');
-  await row.getByRole('button', { name: '管理' }).click();
-  await row.getByRole('button', { name: '编辑', exact: true }).click();
+  await row.getByRole('button', { name: '更多操作' }).click();
+  await sheetChoice(page, '编辑');
   const edit = screen(page, 'editArticle');
   await expect(edit.locator('.type-tab')).toHaveText(['调研']);
   await expect(edit.locator('.title-input')).toHaveValue('玉米出苗调查');

@@ -178,11 +178,12 @@ test('at 200 % text My articles keeps its rows, labels and actions whole', async
   const mine = screen(page, 'html/mind/myArticle?articleType=11002');
   await expect(mine.locator('.own-row')).toHaveCount(1);
   await expectLayoutHolds(page, '我的调研');
-  await mine.getByRole('button', { name: '管理' }).click();
+  await swipe(page, mine.locator('.own-row'), 'left');
   await expect(mine.getByRole('button', { name: '提交', exact: true })).toBeVisible();
   await expectLayoutHolds(page, "我的调研 (a row's actions)");
   // A tap on the row puts the actions away; the next opens the preview.
   await mine.locator('.own-row').click({ position: { x: 10, y: 10 } });
+  await expect(mine.locator('.swipe-action').first()).not.toBeVisible();
   await mine.locator('.own-row .card-open').click();
   await expect(screen(page, 'detail').locator('.article-title')).toHaveText('玉米出苗情况调查');
   await expectLayoutHolds(page, 'the preview of an article');

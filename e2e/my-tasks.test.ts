@@ -64,7 +64,7 @@ test('the person in charge shares a complete task from the joined tasks and reca
   await tabOf(shared(page), '全部').click();
   // Recalled: neither pending nor shared, so it reads as complete and offers nothing.
   await expect(pending.locator('.badge')).toHaveText('已完成');
-  await expect(pending).not.toHaveAttribute('data-swipe-actions');
+  await expect(pending.locator('[data-swipe-actions]')).toHaveCount(0);
 });
 
 test('a participant sees the publish state of a complete task but no action on it', async ({ page, request }) => {
@@ -76,5 +76,5 @@ test('a participant sees the publish state of a complete task but no action on i
   await openEntry(page, '#myJoin');
   const complete = card(joined(page), '同伴完成的任务');
   await expect(complete.locator('.badge')).toHaveText(['已完成', '未分享']);
-  await expect(complete).not.toHaveAttribute('data-swipe-actions');
+  await expect(complete.locator('[data-swipe-actions]')).toHaveCount(0);
 });

@@ -235,8 +235,8 @@ test('a participant sees the task without swipe actions; its cards open the coll
   const shared = card(tasks, '水稻长势抽查');
   await expect(shared).toContainText(`${lead.mobile.slice(0, 3)}****${lead.mobile.slice(-4)}`);
   await expect(visibleCards(tasks)).toHaveCount(1);
-  await expect(shared).not.toHaveAttribute('data-swipe-actions');
-  await expect(shared.locator('.swipe-action')).toHaveCount(0);
+  await expect(shared.locator('[data-swipe-actions]')).toHaveCount(0);
+  await expect(shared.getByRole('button', { name: '更多操作' })).toHaveCount(0);
 
   // "采集任务" opens only the collection start, never the point list as well.
   await expect(shared.locator('.collect-button')).toHaveAccessibleName('采集任务');
@@ -309,24 +309,24 @@ test('without a swipe, the keys and a screen reader reach the tabs and a card’
   const target = tasks.getByRole('article', { name: '不用手势的任务' });
   await expect(target.getByRole('img', { name: '分布调查任务' })).toBeVisible();
 
+  // The card's "更多操作" offers its actions in a sheet; the swiped ones stay out of reach.
+  await expect(target.locator('.swipe-action')).toHaveCount(0);
   const more = target.getByRole('button', { name: '更多操作' });
   await more.focus();
   await page.keyboard.press('Enter');
-  await expect(more).toHaveAttribute('aria-expanded', 'true');
-  const begin = target.getByRole('button', { name: '开始', exact: true });
-  await expect(begin).toBeFocused();
-  await expect(begin).toBeInViewport();
-  await page.keyboard.press('Escape');
-  await expect(more).toHaveAttribute('aria-expanded', 'false');
-  await expect(more).toBeFocused();
-  await expect(target.locator('.task-actions')).toHaveAttribute('inert');
-
-  // An action answered closes the actions; the focus stays on the card.
-  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '请选择' });
+  await expect(sheet.getByRole('button')).toHaveText(['开始', '编辑', '删除', '取消']);
+  await expect(sheet.getByRole('button', { name: '开始' })).toBeFocused();
+  await expectAccessible(page, 'the actions sheet of a card');
   await page.keyboard.press('Enter');
   await expect(page.locator('.van-dialog:visible')).toContainText('确认开始任务?');
   await dialogButton(page, '取消').click();
-  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  // Answered, the focus is back on the card's button.
+  await expect(more).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('button', { name: '开始' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   await expect(more).toBeFocused();
 
   const labels = tasks.getByRole('tab');

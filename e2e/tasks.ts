@@ -117,12 +117,23 @@ export const statusTab = (page: Page, label: string) => tasksTab(page).locator('
 export const visibleCards = (scope: Locator) => scope.locator('.van-tab__panel:visible .task-card-swipe');
 export const card = (scope: Locator, name: string) => visibleCards(scope).filter({ hasText: name });
 
+/** Where the element stands once it has stopped moving: a Screen slides in as it opens. */
+async function steadyBox(page: Page, target: Locator) {
+  let box = await target.boundingBox();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (box && now && now.x === box.x && now.y === box.y) return now;
+    box = now;
+  }
+  throw new Error('nothing steady to touch');
+}
+
 /** A finger drawn across the element, as a phone's touch screen reports it. */
 export async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
   // A dialog's fading overlay would take the touches.
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
+  const box = await steadyBox(page, target);
   const y = box.y + box.height / 2;
   // Away from the edges, where a swipe is the browser's own (back and forward).
   const [from, to] = direction === 'left' ? [box.x + box.width - 60, box.x + 60] : [box.x + 60, box.x + box.width - 60];
@@ -131,6 +142,24 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
   for (let step = 1; step <= 10; step++) {
     const x = from + ((to - from) * step) / 10;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger drawn down the element by `distance` pixels from near its top: a list's pull-down. */
+export async function pullDown(page: Page, target: Locator, distance = 200) {
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  const box = await steadyBox(page, target);
+  const x = box.x + box.width / 2;
+  const from = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + (distance * step) / 10 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

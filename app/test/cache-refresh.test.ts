@@ -15,31 +15,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs a continuation-style request to its end. */
-function settle(run: (success: (value: unknown) => void, failure: () => void) => void) {
-  return new Promise<{ ok: boolean; value?: unknown }>((resolve) =>
-    run(
-      (value) => resolve({ ok: true, value }),
-      () => resolve({ ok: false }),
-    ),
-  );
-}
-
 describe('dictionary refresh against the server', () => {
   it.each([
     [500, 'cropDicBean', '小麦'],
     [1800, 'taskDicBean', '分布'],
   ])('parent %i is stored whole under %s', async (parentId, key, expected) => {
     const core = await freshCore();
-    const result = await settle((ok, fail) => core.commons.askDicByPId(parentId, ok, fail));
+    const result = await core.commons.askDicByPId(parentId);
     expect(result.ok).toBe(true);
-    expect(core.CacheStore.getItem(key)).toBe(result.value);
+    expect(core.CacheStore.getItem(key)).toBe(result.ok ? result.text : null);
     expect(core.CacheStore.getItem(key)).toContain(expected);
   });
 
   it('another parent id is handed on but not stored', async () => {
     const core = await freshCore();
-    const result = await settle((ok, fail) => core.commons.askDicByPId(600, ok, fail));
+    const result = await core.commons.askDicByPId(600);
     expect(result.ok).toBe(true);
     expect(core.CacheStore.getItem('cropDicBean')).toBeNull();
     expect(core.CacheStore.getItem('taskDicBean')).toBeNull();
@@ -51,10 +41,10 @@ describe('task and template refresh against the server', () => {
     const core = await freshCore();
     await core.CacheStore.setItem('userBean', loginAnswer('13900000001', 'not-a-key'));
     await core.CacheStore.setItem('13900000001_taskListBean', '{"flag":true,"list":[]}');
-    const tasks = await settle((ok, fail) => core.commons.askTaskListAll(core.commons.getToken(), ok, fail));
+    const tasks = await core.commons.askTaskListAll();
     expect(tasks.ok).toBe(false);
     expect(core.CacheStore.getItem('13900000001_taskListBean')).toBe('{"flag":true,"list":[]}');
-    const templates = await settle((ok, fail) => core.commons.getTPList(core.commons.getToken(), ok, fail));
+    const templates = await core.commons.getTPList();
     expect(templates.ok).toBe(false);
     expect(core.CacheStore.getItem('13900000001_templateBean')).toBeNull();
   });
@@ -76,8 +66,8 @@ describe('task list algorithm', () => {
     collect.on('updataTaskList', () => told.push('updataTaskList'));
     const answer = { flag: true, list: [{ taskId: 1 }, { taskId: 2 }, { taskId: '3' }] };
     answerWith(answer);
-    const result = await settle((ok, fail) => core.commons.askTaskListAll(core.commons.getToken(), ok, fail));
-    expect(result.value).toBe(JSON.stringify(answer));
+    const result = await core.commons.askTaskListAll();
+    expect(result.ok && result.text).toBe(JSON.stringify(answer));
     expect(core.ItemStore.getItem('13900000001_taskItem_taskId_1')).toBe('{"data":[]}');
     expect(core.ItemStore.getItem('13900000001_taskItem_taskId_2')).toBe('{"data":[{"itemName":"kept"}]}');
     expect(core.ItemStore.getItem('13900000001_taskItem_taskId_3')).toBe('{"data":[]}');
@@ -95,7 +85,7 @@ describe('task list algorithm', () => {
       told = true;
     });
     answerWith({ flag: true, list: [] });
-    await settle((ok, fail) => core.commons.askTaskListAll(false, ok, fail));
+    await core.commons.askTaskListAll();
     expect(core.CacheStore.getItem('_taskListBean')).toBe('{"flag":true,"list":[]}');
     await vi.waitFor(() => expect(told).toBe(true));
     collect.close();
@@ -105,7 +95,7 @@ describe('task list algorithm', () => {
     const core = await freshCore();
     await core.ItemStore.setItem('_taskItem_taskId_5', '{"data":[{"itemName":"phone only","isUpData":false}]}');
     answerWith({ flag: true, data: [{ itemId: 11, itemName: 'a' }] });
-    const result = await settle((ok, fail) => core.commons.askFindTaskItemByTaskId(false, { taskId: '5' }, ok, fail));
+    const result = await core.commons.askFindTaskItemByTaskId('5');
     expect(result.ok).toBe(true);
     expect(core.ItemStore.getItem('_taskItem_taskId_5')).toBe(
       '{"flag":true,"data":[{"itemId":11,"itemName":"a","isUpData":true}]}',
@@ -123,7 +113,7 @@ describe('failures', () => {
       (_url: string, init: RequestInit) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     );
-    const result = settle((ok, fail) => core.commons.askDicByPId(500, ok, fail));
+    const result = core.commons.askDicByPId(500);
     await vi.advanceTimersByTimeAsync(2999);
     let settled = false;
     void result.then(() => {
@@ -141,22 +131,20 @@ describe('failures', () => {
     async (body) => {
       const core = await freshCore();
       vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }));
-      const result = await settle((ok, fail) => core.commons.getTPList(false, ok, fail));
+      const result = await core.commons.getTPList();
       expect(result.ok).toBe(false);
       expect(core.CacheStore.getItem('_templateBean')).toBeNull();
     },
   );
 
-  it.each([200, 400, 429])('a refused login (status %i) shows the message and stores nothing', async (status) => {
+  it.each([200, 400, 429])('a refused login (status %i) is read as a refusal and stores nothing', async (status) => {
     const core = await freshCore();
+    const { accepted, refusalOf } = await import('@/core/request.ts');
     const msg = `账号已锁定 ${status}`;
     vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ flag: false, msg }), { status }));
-    let continued = false;
-    await core.commons.askLogin('13900000001', 'c2VjcmV0MQ==', () => {
-      continued = true;
-    });
-    await vi.waitFor(() => expect(document.body.textContent).toContain(msg));
-    expect(continued).toBe(false);
+    const reply = await core.commons.askLogin('13900000001', 'c2VjcmV0MQ==');
+    expect(accepted(reply)).toBe(false);
+    expect(refusalOf(reply)).toBe(msg);
     expect(core.CacheStore.getItem('userBean')).toBeNull();
   });
 });

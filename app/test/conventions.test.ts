@@ -1,6 +1,7 @@
 /**
  * Conventions that keep the next Screens on one pattern: a Screen path or a ScreenEvent name is
- * written in the navigation module only, and every Screen's file name ends in `Screen.vue`.
+ * written in the navigation module only, every Screen's file name ends in `Screen.vue`, and the
+ * server is called from core and the groups' `requests.ts` only.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -51,5 +52,13 @@ describe('names of Screens and ScreenEvents', () => {
       expect(views).toContain(file);
       expect(file).toMatch(/Screen\.vue$/);
     }
+  });
+});
+
+describe('server calls', () => {
+  it("are made in core and in the groups' requests.ts only, never by a view", () => {
+    const calling = sourceFiles().filter((file) => /\brequest(<[^>]*>)?\(/.test(readFileSync(join(SRC, file), 'utf8')));
+    expect(calling.filter((file) => !file.startsWith('core/') && !file.endsWith('/requests.ts'))).toEqual([]);
+    expect(calling).toContain('screens/mind/requests.ts');
   });
 });

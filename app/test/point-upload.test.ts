@@ -300,10 +300,10 @@ describe("the upload of a point's files", () => {
     });
     // Not kept in IndexedDB here: the test page's own Blob.
     const photo = new Blob([new Uint8Array(30)], { type: 'image/jpeg' });
-    const status = await env.points.askSourceUpLoad(TASK_ID, '301', [{ path: 'local:photo-a.jpg', file: photo }]);
+    const reply = await env.points.askSourceUpLoad(TASK_ID, '301', [{ path: 'local:photo-a.jpg', file: photo }]);
     vi.unstubAllGlobals();
 
-    expect(status).toBe(200);
+    expect(reply.ok).toBe(true);
     expect(sent[0]?.url).toMatch(
       /cltTaskItem\/muiUploadFile\?serviceKey=key-1&phone=13900000000&taskId=12&itemId=301$/,
     );

@@ -24,12 +24,12 @@ function gateway(status = 200, body: unknown = { flag: true, msg: 'ok' }) {
   return sent;
 }
 
-async function signedInCore() {
-  const core = await freshCore();
-  await core.CacheStore.setItem('userBean', loginAnswer('13912345678', 'k&y'));
-  const { request, noticeNetworkFailure } = await import('@/core/request.ts');
+async function core(signedIn = true) {
+  const fresh = await freshCore();
+  if (signedIn) await fresh.CacheStore.setItem('userBean', loginAnswer('13912345678', 'k&y'));
+  const requests = await import('@/core/request.ts');
   const { url_config } = await import('@/core/url-config.ts');
-  return { ...core, request, noticeNetworkFailure, url_config };
+  return { ...fresh, ...requests, url_config };
 }
 
 afterEach(() => {
@@ -38,19 +38,15 @@ afterEach(() => {
 
 describe('the request call', () => {
   it('posts JSON with the TokenString opening the query when the operation needs it', async () => {
-    const { request, url_config } = await signedInCore();
+    const { request, url_config } = await core();
     const sent = gateway();
-    await request(
-      url_config.FORUM_TASK_ITEM.log_muiUploadFile_url,
-      {
-        fields: [['client', 'plus']],
-        files: [{ key: 'a.jpg', file: new Blob(['x']), fileName: 'a.jpg' }],
-        query: { taskId: 3, itemId: 9 },
-      },
-      () => {},
-    );
-    await request(url_config.SYS_USER.appEditUser_url, { body: { accountId: 7, nickName: '田' } }, () => {});
-    await request(url_config.SYS_DIC.nolog_queryDictByParentId_url, {}, () => {});
+    await request(url_config.FORUM_TASK_ITEM.log_muiUploadFile_url, {
+      fields: [['client', 'plus']],
+      files: [{ key: 'a.jpg', file: new Blob(['x']), fileName: 'a.jpg' }],
+      query: { taskId: 3, itemId: 9 },
+    });
+    await request(url_config.SYS_USER.appEditUser_url, { body: { accountId: 7, nickName: '田' } });
+    await request(url_config.SYS_DIC.nolog_queryDictByParentId_url);
     expect(sent).toEqual([
       {
         url: 'av-forum/cltTaskItem/muiUploadFile?serviceKey=k%26y&phone=13912345678&taskId=3&itemId=9',
@@ -69,71 +65,65 @@ describe('the request call', () => {
   });
 
   it('gets with the parameters in the query and no body; the token only where asked for', async () => {
-    const { request, url_config } = await signedInCore();
+    const { request, url_config } = await core();
     const sent = gateway();
-    await request(url_config.SYS_LOGIN.nolog_findValidCodeForPwd_url, { query: { mobile: '139 1' } }, () => {});
-    await request(url_config.SYS_USER.nolog_getByAccountId_url, { query: { accountId: 7 }, withToken: true }, () => {});
-    await request(url_config.SYS_USER.appEditUser_url, { body: {}, token: false }, () => {});
+    await request(url_config.SYS_LOGIN.nolog_findValidCodeForPwd_url, { query: { mobile: '139 1' } });
+    await request(url_config.SYS_USER.nolog_getByAccountId_url, { query: { accountId: 7 }, withToken: true });
     expect(sent.map(({ url, method, body }) => [method, url, body])).toEqual([
       ['GET', 'av-sys/nolog/user/findValidCodeForPwd?mobile=139%201', undefined],
       ['GET', 'av-sys/nolog/user/getByAccountId?serviceKey=k%26y&phone=13912345678&accountId=7', undefined],
-      ['POST', 'av-sys/person/appEditUser', '{}'],
     ]);
   });
 
-  it('an upload counts as done on status 200 only', async () => {
-    const { request, url_config } = await signedInCore();
-    const outcomes: string[] = [];
-    const upload = () =>
-      request(
-        url_config.SYS_USER.log_editPersonPhotoApp_url,
-        { fields: [], files: [] },
-        () => outcomes.push('uploaded'),
-        (failure) => outcomes.push(`${failure.kind} ${failure.status}`),
-      );
-    gateway(200, { flag: false, msg: 'not read' });
-    await upload();
-    gateway(500);
-    await upload();
-    expect(outcomes).toEqual(['uploaded', 'status 500']);
+  it('takes the TokenString from the stored sign-in alone: signed out, none is sent', async () => {
+    const { request, url_config } = await core(false);
+    const sent = gateway();
+    await request(url_config.SYS_USER.appEditUser_url, { body: {} });
+    expect(sent.map(({ url }) => url)).toEqual(['av-sys/person/appEditUser']);
   });
 
-  it('a refusal with an error status is an answer only for the flows that show refusals', async () => {
-    const { request, url_config } = await signedInCore();
-    gateway(400, { flag: false, msg: '验证码格式不正确' });
-    const outcomes: unknown[] = [];
+  it('an upload counts as done on status 200 only', async () => {
+    const { request, url_config } = await core();
+    const upload = async () => {
+      const reply = await request(url_config.SYS_USER.log_editPersonPhotoApp_url, { fields: [], files: [] });
+      return reply.ok ? 'uploaded' : `${reply.failure.kind} ${reply.failure.status}`;
+    };
+    gateway(200, { flag: false, msg: 'not read' });
+    const first = await upload();
+    gateway(500);
+    expect([first, await upload()]).toEqual(['uploaded', 'status 500']);
+  });
+
+  it('reads a refusal one way, whether it came with status 200 or an error status', async () => {
+    const { request, url_config, accepted, refusalOf } = await core();
     const op = url_config.SYS_LOGIN.nolog_resetPwd_url;
     const body = { accountName: '139', accountPwd: 'c2VjcmV0', smsVerifCode: '1' };
-    await request(
-      op,
-      { body, answerRefusals: true },
-      ({ answer }) => outcomes.push(answer),
-      () => outcomes.push('failed'),
-    );
-    await request(
-      op,
-      { body },
-      ({ answer }) => outcomes.push(answer),
-      (failure) => outcomes.push(failure.kind),
-    );
-    expect(outcomes).toEqual([{ flag: false, msg: '验证码格式不正确' }, 'status']);
-    // An error page that is not an envelope stays a failure either way.
+    const outcome = async () => {
+      const reply = await request(op, { body });
+      return { ok: reply.ok, accepted: accepted(reply), refusal: refusalOf(reply) };
+    };
+    gateway(400, { flag: false, msg: '验证码格式不正确' });
+    expect(await outcome()).toEqual({ ok: false, accepted: false, refusal: '验证码格式不正确' });
+    gateway(200, { flag: false, msg: '验证码已过期' });
+    expect(await outcome()).toEqual({ ok: true, accepted: false, refusal: '验证码已过期' });
+    gateway(200, { flag: true, msg: 'ok' });
+    expect(await outcome()).toEqual({ ok: true, accepted: true, refusal: null });
+    // An error page that is not an envelope is a failure and no refusal.
     vi.stubGlobal('fetch', async () => new Response('<html>bad gateway</html>', { status: 502 }));
-    await request(
-      op,
-      { body, answerRefusals: true },
-      () => outcomes.push('answer'),
-      (f) => outcomes.push(f.kind),
-    );
-    expect(outcomes.at(-1)).toBe('status');
+    expect(await outcome()).toEqual({ ok: false, accepted: false, refusal: null });
   });
 
   it('tells the network failure apart from the server refusing', async () => {
-    const { request, url_config, noticeNetworkFailure } = await signedInCore();
+    const { request, url_config, tellRefusal } = await core();
+    const shown: string[] = [];
+    gateway(422, { flag: false, msg: '密码错误' });
+    tellRefusal(await request(url_config.SYS_LOGIN.nolog_loginForApp_url), (msg) => shown.push(msg));
+    expect(shown).toEqual(['密码错误']);
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
-    await request(url_config.SYS_LOGIN.nolog_loginForApp_url, {}, () => {}, noticeNetworkFailure);
+    tellRefusal(await request(url_config.SYS_LOGIN.nolog_loginForApp_url), (msg) => shown.push(msg));
     await vi.waitFor(() => expect(document.body.textContent).toContain('网络连接失败，请检查网络'));
+    expect(shown).toEqual(['密码错误']);
   });
 });

@@ -21,6 +21,9 @@ export const IdSchema = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ 
 /** Eleven digits beginning with 1; the finer check is the app's. */
 export const MobileSchema = Type.String({ pattern: '^1[0-9]{10}$' });
 
+/** The fewest characters a password takes, checked by the app's forms and by the server. */
+export const PASSWORD_MIN = 6;
+
 /** The Base64 text of a password. */
 const EncodedPasswordSchema = Text({ minLength: 1, maxLength: 400 });
 

@@ -10,7 +10,7 @@ import type { FieldModel } from './tasks/records.ts';
 export const CONTENT_XML_HEADER = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir>';
 const CLOSING = '</attir>';
 
-/** The longest value the collection form takes for a field. */
+/** The most characters of each value of a point's fields. */
 export const POINT_VALUE_MAX = 30;
 /** `&quot;` is the longest escape. */
 const LONGEST_ESCAPE = '&quot;'.length;

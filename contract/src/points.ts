@@ -62,7 +62,10 @@ export type TaskItem = Static<typeof TaskItem>;
 export const PointList = Type.Object({ data: Type.Array(TaskItem) });
 export type PointList = Static<typeof PointList>;
 
-/** A field of a point as the phone sends it. */
+/** The most characters of a point's name; its values' limit is beside the attribute XML's. */
+export const POINT_NAME_MAX = 15;
+
+/** A field of a point as the phone sends it; the values the server keeps are those of `contentXml`. */
 const FieldModelBody = Type.Object({
   fieldNameCh: Text({ maxLength: 100 }),
   fieldNameEn: Text({ maxLength: 100 }),
@@ -82,7 +85,7 @@ const LocalPath = Text({ maxLength: 2000 });
 export const CreateTaskItemBody = Type.Object({
   itemId: Type.Optional(Type.Union([IdSchema, Type.String({ pattern: '^$' }), Type.Null()])),
   taskId: IdSchema,
-  itemName: Text({ minLength: 1, maxLength: 15 }),
+  itemName: Text({ minLength: 1, maxLength: POINT_NAME_MAX }),
   surveyTime: Type.Optional(Text({ maxLength: 50 })),
   position: Text({ maxLength: 50_000 }),
   surveyAddress: Text({ maxLength: 500 }),

@@ -137,6 +137,7 @@ const catalogue = {
   POINT_NOT_FOUND: { status: 404, msg: '采集点不存在或已被删除' },
   NOT_OWN_POINT: { status: 403, msg: '只能修改自己的采集点' },
   CONTENT_XML_UNREADABLE: { status: 422, msg: '采集点的属性内容无法读取' },
+  POINT_VALUE_TOO_LONG: { status: 422, msg: (p: { max: number }) => `采集点属性值不能超过${p.max}位` },
   MEDIA_NOT_ALLOWED: { status: 415, msg: '只能上传 JPEG、PNG、WebP 图片或常见格式的录音' },
 } as const satisfies Record<string, { status: number; msg: string | ((params: never) => string) }>;
 

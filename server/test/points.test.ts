@@ -5,6 +5,7 @@ import {
   CONTENT_XML_MAX,
   FORUM_TASK,
   FORUM_TASK_ITEM,
+  POINT_VALUE_MAX,
   type ServerTaskItem,
   transContentXml,
   type UserInfo,
@@ -357,6 +358,22 @@ describe('the attribute XML', () => {
       status: 403,
       msg: '您不是该任务的参与人',
     });
+  });
+
+  it('takes values of as many characters as the form does, and refuses a longer one with its limit', async () => {
+    const valued = (value: string) => {
+      const fields = [{ fieldNameCh: '备注', fieldNameEn: 'note', value }];
+      return pointBody(taskId, { contentXml: transContentXml(fields), templateVO: { fieldModelVOList: [] } });
+    };
+    // Counted in characters: an emoji is one.
+    expect((await create(creator, valued(`${'麦'.repeat(POINT_VALUE_MAX - 1)}🌾`))).flag).toBe(true);
+    const before = await pointCount(taskId);
+    expect(await create(creator, valued('麦'.repeat(POINT_VALUE_MAX + 1)))).toMatchObject({
+      status: 422,
+      flag: false,
+      msg: `采集点属性值不能超过${POINT_VALUE_MAX}位`,
+    });
+    expect(await pointCount(taskId)).toBe(before);
   });
 });
 

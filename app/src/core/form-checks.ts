@@ -1,7 +1,5 @@
 /** Form checks run in a fixed order and stop at the first failure with one message. */
 
-export const MIN_PASSWORD_LENGTH = 6;
-
 export type Check = readonly [failed: boolean, message: string];
 
 /** The message of the first failed check, or null when the form may be sent. */

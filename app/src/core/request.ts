@@ -1,20 +1,18 @@
 /**
- * The one way the app calls the server: an operation of `url_config` and what to send with it.
- * The operation's method picks the form — POST with a JSON body, GET with the parameters in the
- * query, or the multipart upload — and its token flag appends the TokenString, which opens the
- * query; further query parameters follow it with "&". Exactly one of the two continuations runs,
- * once: the answer continuation for any readable answer whatever its `flag` (for an upload: status
- * 200), the failure continuation for everything else. Failures are in the debug log already.
+ * The one way the app calls the server: an operation of `url_config` and what to send with it,
+ * answered by a promise of its reply. The operation's method picks the form — POST with a JSON
+ * body, GET with the parameters in the query, or the multipart upload — and its token flag appends
+ * the signed-in user's TokenString, which opens the query; further query parameters follow it
+ * with "&". The promise never rejects: a reply is an answer that could be read (whatever its
+ * `flag`; for an upload, status 200) or the failure, which is in the debug log already.
  */
 import type { Operation, OperationMethod, ResultEnvelope } from '@arvelo/contract';
-import { debugLog } from '@/platform/debug-log.ts';
-import { type JsonAnswer, loggableAddress, RequestFailure, requestJson } from '@/platform/http.ts';
+import { RequestFailure, requestJson } from '@/platform/http.ts';
 import { toast } from '@/platform/notices.ts';
 import { type UploadFile, uploadMultipart } from '@/platform/upload.ts';
 import { getToken, type Token } from './commons/login.ts';
 
 export type { UploadFile };
-export { RequestFailure };
 
 /** A catalogue operation with its full address. */
 export interface Endpoint<M extends OperationMethod = OperationMethod> extends Operation<M> {
@@ -24,22 +22,12 @@ export interface Endpoint<M extends OperationMethod = OperationMethod> extends O
 interface Call {
   /** Query parameters, escaped; behind the TokenString when there is one. */
   query?: Readonly<Record<string, string | number>>;
-  /** The TokenString to carry; by default the stored sign-in's (`getToken`). */
-  token?: Token;
   /** Carry the TokenString although the operation does not need it. */
   withToken?: boolean;
   timeoutMs?: number;
 }
 
-export interface JsonCall extends Call {
-  /**
-   * An error status whose body is a readable refusal (`flag` false) goes to the answer
-   * continuation like a refusal with status 200: for the flows that show a refusal's `msg`.
-   */
-  answerRefusals?: boolean;
-}
-
-export interface PostCall extends JsonCall {
+export interface PostCall extends Call {
   /** The JSON body; `{}` when the operation has no parameters. */
   body?: unknown;
 }
@@ -50,74 +38,54 @@ export interface UploadCall extends Call {
   files: readonly UploadFile[];
 }
 
-type OnAnswer<T> = (answer: JsonAnswer<T>) => void;
-type OnFailure = (failure: RequestFailure) => void;
+/** What a request came to. */
+export type Reply<T> = Answered<T> | Failed;
 
-/** The POST, GET or upload that the operation's method names. Settles once its continuation has run. */
-export function request<T = ResultEnvelope>(
-  op: Endpoint<'POST'>,
-  call: PostCall,
-  onAnswer: OnAnswer<T>,
-  onFailure?: OnFailure,
-): Promise<void>;
-export function request<T = ResultEnvelope>(
-  op: Endpoint<'GET'>,
-  call: JsonCall,
-  onAnswer: OnAnswer<T>,
-  onFailure?: OnFailure,
-): Promise<void>;
-export function request(
-  op: Endpoint<'upload'>,
-  call: UploadCall,
-  onUploaded: () => void,
-  onFailure?: OnFailure,
-): Promise<void>;
-export async function request(
-  op: Endpoint,
-  call: PostCall | UploadCall,
-  onDone: OnAnswer<unknown> | (() => void),
-  onFailure?: OnFailure,
-): Promise<void> {
-  const token = op.token || call.withToken ? (call.token ?? getToken()) : false;
+export interface Answered<T> {
+  readonly ok: true;
+  /** The answer as parsed; an upload's is null. */
+  readonly answer: T;
+  /** The answer exactly as it arrived. */
+  readonly text: string;
+}
+
+export interface Failed {
+  readonly ok: false;
+  readonly failure: RequestFailure;
+}
+
+/** The POST, GET or upload that the operation's method names. */
+export function request<T = ResultEnvelope>(op: Endpoint<'POST'>, call?: PostCall): Promise<Reply<T>>;
+export function request<T = ResultEnvelope>(op: Endpoint<'GET'>, call?: Call): Promise<Reply<T>>;
+export function request(op: Endpoint<'upload'>, call: UploadCall): Promise<Reply<null>>;
+export async function request(op: Endpoint, call: PostCall | UploadCall = {}): Promise<Reply<unknown>> {
+  const token = op.token || call.withToken ? getToken() : false;
   const url = op.url + queryOf(token, call.query);
-  const outcome =
+  const reply =
     op.method === 'upload'
       ? await sendUpload(url, call as UploadCall)
       : await sendJson(url, op.method, call as PostCall);
-  try {
-    if (outcome instanceof RequestFailure) {
-      if (outcome.status === 401 && token) noticeExpiredSession();
-      onFailure?.(outcome);
-    } else {
-      (onDone as OnAnswer<unknown>)(outcome as JsonAnswer<unknown>);
-    }
-  } catch (error) {
-    debugLog(`handling the outcome of ${loggableAddress(url)} failed`, error);
-  }
+  if (!reply.ok && reply.failure.status === 401 && token) noticeExpiredSession();
+  return reply;
 }
 
-/** The answer, or the failure; an upload's answer is its status 200 and carries nothing. */
-async function sendUpload(url: string, call: UploadCall): Promise<RequestFailure | undefined> {
+async function sendUpload(url: string, call: UploadCall): Promise<Reply<null>> {
   try {
     const status = await uploadMultipart({ url, fields: call.fields, files: call.files, timeoutMs: call.timeoutMs });
-    return status === 200 ? undefined : new RequestFailure('status', `HTTP ${status}`, status);
+    if (status === 200) return { ok: true, answer: null, text: '' };
+    return { ok: false, failure: new RequestFailure('status', `HTTP ${status}`, status) };
   } catch (failure) {
-    return failure as RequestFailure;
+    return { ok: false, failure: failure as RequestFailure };
   }
 }
 
-async function sendJson(
-  url: string,
-  method: 'GET' | 'POST',
-  call: PostCall,
-): Promise<JsonAnswer<unknown> | RequestFailure> {
+async function sendJson(url: string, method: 'GET' | 'POST', call: PostCall): Promise<Reply<unknown>> {
   const body = method === 'POST' ? (call.body ?? {}) : undefined;
   try {
-    return await requestJson({ url, method, body, timeoutMs: call.timeoutMs });
-  } catch (error) {
-    const failure = error as RequestFailure;
-    const refusal = readableRefusal(failure);
-    return call.answerRefusals && refusal ? refusal : failure;
+    const answer = await requestJson({ url, method, body, timeoutMs: call.timeoutMs });
+    return { ok: true, ...answer };
+  } catch (failure) {
+    return { ok: false, failure: failure as RequestFailure };
   }
 }
 
@@ -127,14 +95,20 @@ function queryOf(token: Token, params: Call['query'] = {}): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
-/** The server's `msg` when the failure is a refusal it explained, else null. */
-export function refusalMessage(failure: RequestFailure): string | null {
-  return (readableRefusal(failure)?.answer as ResultEnvelope | undefined)?.msg || null;
+/** Whether the reply is an answer whose `flag` is true: the server did what was asked. */
+export function accepted<T extends ResultEnvelope<unknown, unknown>>(reply: Reply<T>): reply is Answered<T> {
+  return reply.ok && reply.answer.flag === true;
 }
 
-function readableRefusal(failure: RequestFailure): JsonAnswer<unknown> | null {
-  const answer = failure.body?.answer as Partial<ResultEnvelope> | undefined;
-  return answer?.flag === false && typeof answer.msg === 'string' ? failure.body! : null;
+/**
+ * The server's `msg` when it refused: an answer with `flag` false, whether it came with status 200
+ * or with an error status; null for an accepted answer and for a request that got no such answer.
+ * The one place a refusal is read.
+ */
+export function refusalOf(reply: Reply<unknown>): string | null {
+  const answer = (reply.ok ? reply.answer : reply.failure.body?.answer) as Partial<ResultEnvelope> | null | undefined;
+  if (typeof answer !== 'object' || answer === null || answer.flag !== false) return null;
+  return typeof answer.msg === 'string' ? answer.msg : '';
 }
 
 const SESSION_NOTICE_INTERVAL_MS = 60_000;
@@ -148,7 +122,14 @@ function noticeExpiredSession(): void {
   toast.centred('登录已过期，请重新登录');
 }
 
-/** What the account taps show when their request never reached the server or got no answer. */
-export function noticeNetworkFailure(failure: RequestFailure): void {
-  if (failure.kind === 'transport' || failure.kind === 'timeout') toast.short('网络连接失败，请检查网络');
+/**
+ * Tells why a request the user tapped for did not go through: the server's `msg` through `show`
+ * when it refused, the network notice when the request never reached it or got no answer.
+ */
+export function tellRefusal(reply: Reply<unknown>, show: (msg: string) => void): void {
+  const refusal = refusalOf(reply);
+  if (refusal !== null) show(refusal);
+  else if (!reply.ok && (reply.failure.kind === 'transport' || reply.failure.kind === 'timeout')) {
+    toast.short('网络连接失败，请检查网络');
+  }
 }

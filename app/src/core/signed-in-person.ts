@@ -37,8 +37,9 @@ export function signedInPersonLookup() {
       if (accountId === undefined || accountId === null) return;
       const known = lastKnownPerson();
       if (known) show(known);
-      findPersonInfo(accountId, (person) => {
-        if (current !== latest) return;
+      void findPersonInfo(accountId).then((reply) => {
+        const person = reply.ok ? reply.answer.data : null;
+        if (!person || current !== latest) return;
         CacheStore.setItem(lstorage.getBeanKey(PERSON_BEAN), JSON.stringify(person)).catch((error: unknown) =>
           debugLog('keeping the person failed', error),
         );

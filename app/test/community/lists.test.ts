@@ -5,13 +5,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import CommunityListView from '@/components/CommunityList.vue';
 import { useCommunityList } from '@/components/use-community-list.ts';
-import type { CommunityList, CommunityPage } from '@/core/community/paging.ts';
+import type { CommunityList } from '@/core/community/paging.ts';
+import type { ListPage } from '@/core/paging.ts';
 import PagedList from '@/platform/controls/PagedList.vue';
 
 const withEmpty: CommunityList = { rows: 2, pullDelayMs: 0, end: '没有更多数据了', empty: '暂无数据' };
 const withoutEmpty: CommunityList = { rows: 2, pullDelayMs: 0, end: '没有更多数据了' };
 
-const page = (rows: string[], hasNextPage: boolean, nextPage: number): CommunityPage<string> => ({
+const page = (rows: string[], hasNextPage: boolean, nextPage: number): ListPage<string> => ({
   rows,
   info: { hasNextPage, nextPage },
   footer: hasNextPage ? null : rows.length ? '没有更多数据了' : '暂无数据',
@@ -19,9 +20,9 @@ const page = (rows: string[], hasNextPage: boolean, nextPage: number): Community
 
 /** Answers each request when the test says so. */
 function heldAnswers() {
-  const waiting: Array<(answer: CommunityPage<string> | null) => void> = [];
-  const fetch = (_page: number) => new Promise<CommunityPage<string> | null>((done) => waiting.push(done));
-  return { fetch, answer: (i: number, answer: CommunityPage<string> | null) => waiting[i]!(answer) };
+  const waiting: Array<(answer: ListPage<string> | null) => void> = [];
+  const fetch = (_page: number) => new Promise<ListPage<string> | null>((done) => waiting.push(done));
+  return { fetch, answer: (i: number, answer: ListPage<string> | null) => waiting[i]!(answer) };
 }
 
 describe('the rows of a community list', () => {
@@ -138,7 +139,7 @@ describe('a manual paged list', () => {
 });
 
 describe('the footer of a community list', () => {
-  const ended = async (kind: CommunityList, answer: CommunityPage<string>) => {
+  const ended = async (kind: CommunityList, answer: ListPage<string>) => {
     const state = useCommunityList(kind, async () => answer);
     const list = mount(CommunityListView, { props: { state } });
     await vi.waitFor(() => expect(list.find('.van-list__finished-text').exists()).toBe(true));
@@ -159,6 +160,15 @@ describe('the footer of a community list', () => {
     expect((await ended(withoutEmpty, page(['a'], false, 0))).find('.van-list__finished-text').text()).toBe(
       '没有更多数据了',
     );
+  });
+
+  it('is the empty text again once the Screen has taken the last row out', async () => {
+    const state = useCommunityList(withEmpty, async () => page(['a'], false, 0));
+    const list = mount(CommunityListView, { props: { state } });
+    await vi.waitFor(() => expect(list.find('.van-list__finished-text').text()).toBe('没有更多数据了'));
+    state.rows.value = [];
+    await nextTick();
+    expect(list.find('.community-empty').text()).toBe('暂无数据');
   });
 
   it('is a text of its own when the page names one', async () => {

@@ -97,17 +97,15 @@ describe('the focus button', () => {
 
 describe('the relation queries', () => {
   it('ask nothing when signed out: every control keeps its unmarked look', async () => {
-    const { queryFollowStatus, askFocusList } = await community(false);
+    const { queryFollowStatus, focusedAccountIds } = await community(false);
     const sent = gateway();
-    const marks = vi.fn();
-    queryFollowStatus(41, marks);
-    expect(await askFocusList()).toEqual(new Set());
+    expect(await queryFollowStatus(41)).toBeNull();
+    expect(await focusedAccountIds()).toEqual(new Set());
     expect(sent).toEqual([]);
-    expect(marks).not.toHaveBeenCalled();
   });
 
   it('signed in, give the focused accounts as texts', async () => {
-    const { askFocusList } = await community(true);
+    const { focusedAccountIds } = await community(true);
     const sent = gateway(
       () =>
         new Response(
@@ -121,18 +119,14 @@ describe('the relation queries', () => {
           }),
         ),
     );
-    expect(await askFocusList()).toEqual(new Set(['12']));
+    expect(await focusedAccountIds()).toEqual(new Set(['12']));
     expect(sent[0]!.body).toEqual({ followType: 13003 });
   });
 
   it('carry the TokenString to the details whenever one can be built, for the author of an unpublished article', async () => {
     const { askArticleInfo } = await community(false);
     const sent = gateway(() => new Response('{"flag":true,"msg":"ok","data":null}'));
-    await askArticleInfo(
-      '41',
-      () => undefined,
-      () => undefined,
-    );
+    await askArticleInfo('41');
     expect(sent[0]!.path).toBe('av-forum/nolog/article/findArticleInfo?serviceKey=key1&phone=13912345678&articleId=41');
   });
 });

@@ -41,7 +41,9 @@ const ArticleTitle = Type.String({
 const ArticleContent = Text({ minLength: 1 });
 /** Derived again by the server from the body. */
 const ArticleSummaryField = Type.Optional(Text({ maxLength: 30 }));
-const CommentContent = Text({ minLength: 1, maxLength: 500 });
+/** The most characters a comment or a reply takes. */
+export const COMMENT_MAX = 500;
+const CommentContent = Text({ minLength: 1, maxLength: COMMENT_MAX });
 
 /** The public article query (also the body of the hot and new lists). */
 export const ArticlePageBody = Type.Composite([

@@ -5,7 +5,7 @@
  */
 import { text } from 'node:stream/consumers';
 import { parseArgs } from 'node:util';
-import { MobileSchema } from '@arvelo/contract/bodies';
+import { MobileSchema, PASSWORD_MIN } from '@arvelo/contract/bodies';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
@@ -13,7 +13,7 @@ import type { Role } from '../db/schema.ts';
 import { seedDictionary } from '../db/seed.ts';
 import { Problem } from '../problems.ts';
 import { createAccount } from '../sys/accounts/create.ts';
-import { hashPassword, MIN_PASSWORD_LENGTH, passwordBytesOfText } from '../sys/accounts/passwords.ts';
+import { hashPassword, passwordBytesOfText } from '../sys/accounts/passwords.ts';
 
 const USAGE =
   '用法: npm run accounts -- create --mobile <手机号> [--password <密码>] [--role member|reviewer] [--name <姓名>]\n' +
@@ -45,7 +45,7 @@ async function create(args: string[]): Promise<number> {
   const typed = values.password ?? (await text(process.stdin)).replace(/\r?\n$/, '');
   const password = passwordBytesOfText(typed);
   if (!password) throw new UsageError('密码只能包含拉丁字母、数字和符号');
-  if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`密码最少为${MIN_PASSWORD_LENGTH}位`);
+  if (password.length < PASSWORD_MIN) throw new UsageError(`密码最少为${PASSWORD_MIN}位`);
 
   const config = loadConfig();
   const db = openDatabase(config);

@@ -1,16 +1,17 @@
 /**
  * The four requests that keep the cached records current. None of them tests `flag`: whatever
- * the server answers is stored, and a failed request stores nothing.
+ * the server answers is stored, and a failed request stores nothing. Each settles once the
+ * answer has been handed to the stores.
  */
 
 import type { CltTemplate } from '@arvelo/contract';
 import { dictParent, type Id, type ResultEnvelope, type TaskInfo } from '@arvelo/contract';
 import { CacheStore, ItemStore } from '@/platform/storage/stores.ts';
-import { lstorage, type TemplateSummary, templateSummary } from '../lstorage.ts';
+import { lstorage } from '../lstorage.ts';
 import { fire, getScreenById, screenEvents, screenPaths } from '../navigation.ts';
-import { request } from '../request.ts';
+import { rowsOf } from '../paging.ts';
+import { type Reply, request } from '../request.ts';
 import { url_config } from '../url-config.ts';
-import type { Token } from './login.ts';
 
 const DICT_TIMEOUT_MS = 3000;
 
@@ -19,73 +20,53 @@ export const EMPTY_ITEM_LIST = '{"data":[]}';
 const DICT_KEYS: Record<number, string> = { [dictParent.crops]: 'cropDicBean', [dictParent.dataSets]: 'taskDicBean' };
 
 /** The dictionary entries under a parent id; crops and data sets are cached. */
-export function askDicByPId(parentId: number, success?: (text: string) => void, failure?: () => void): void {
-  void request(
-    url_config.SYS_DIC.nolog_queryDictByParentId_url,
-    { body: { parentId }, timeoutMs: DICT_TIMEOUT_MS },
-    ({ text }) => {
-      const key = DICT_KEYS[parentId];
-      if (key) void CacheStore.setItem(key, text);
-      success?.(text);
-    },
-    () => failure?.(),
-  );
+export async function askDicByPId(parentId: number): Promise<Reply<ResultEnvelope>> {
+  const reply = await request(url_config.SYS_DIC.nolog_queryDictByParentId_url, {
+    body: { parentId },
+    timeoutMs: DICT_TIMEOUT_MS,
+  });
+  const key = DICT_KEYS[parentId];
+  if (reply.ok && key) void CacheStore.setItem(key, reply.text);
+  return reply;
 }
 
-/**
- * The user's task list; every task gets an (empty) point list if it has none. The continuation
- * gets the answer's text, and the answer as read, so that a long list is not read twice.
- */
-export function askTaskListAll(
-  token: Token,
-  success: (text: string, answer: ResultEnvelope<unknown, TaskInfo>) => void,
-  failure: () => void,
-): void {
-  void request<ResultEnvelope<unknown, TaskInfo>>(
-    url_config.FORUM_TASK.log_findCombinationPage_url,
-    { body: {}, token },
-    ({ answer, text }) => {
-      const missing = (Array.isArray(answer.list) ? answer.list : [])
-        .map((task) => lstorage.getItemListKey(task.taskId))
-        .filter((key) => !ItemStore.has(key));
-      // A failed write has been logged and told to the user by the store.
-      ItemStore.setItems(missing.map((key) => [key, EMPTY_ITEM_LIST] as const)).catch(() => {});
-      void CacheStore.setItem(lstorage.getBeanKey('taskListBean'), text);
-      fire(getScreenById(screenPaths.collectNoTask), screenEvents.updataTaskList);
-      success(text, answer);
-    },
-    () => failure?.(),
-  );
+export type TaskListAnswer = ResultEnvelope<unknown, TaskInfo>;
+
+/** The user's task list; every task gets an (empty) point list if it has none. */
+export async function askTaskListAll(): Promise<Reply<TaskListAnswer>> {
+  const reply = await request<TaskListAnswer>(url_config.FORUM_TASK.log_findCombinationPage_url, { body: {} });
+  if (!reply.ok) return reply;
+  const missing = rowsOf(reply.answer)
+    .map((task) => lstorage.getItemListKey(task.taskId))
+    .filter((key) => !ItemStore.has(key));
+  // A failed write has been logged and told to the user by the store.
+  ItemStore.setItems(missing.map((key) => [key, EMPTY_ITEM_LIST] as const)).catch(() => {});
+  void CacheStore.setItem(lstorage.getBeanKey('taskListBean'), reply.text);
+  fire(getScreenById(screenPaths.collectNoTask), screenEvents.updataTaskList);
+  return reply;
 }
 
 /** The user's own points of a task as the server holds them; they replace the phone's list. */
-export function askFindTaskItemByTaskId(
-  token: Token,
-  body: { taskId: Id },
-  success: (answer: ResultEnvelope<Array<Record<string, unknown>>>) => void,
-  failure: () => void,
-): void {
-  void request<ResultEnvelope<Array<Record<string, unknown>>>>(
+export async function askFindTaskItemByTaskId(taskId: Id): Promise<Reply<ResultEnvelope<Record<string, unknown>[]>>> {
+  const reply = await request<ResultEnvelope<Record<string, unknown>[]>>(
     url_config.FORUM_TASK_ITEM.log_findTaskItemListSelf_url,
-    { body: { taskId: body.taskId }, token },
-    ({ answer }) => {
-      for (const item of Array.isArray(answer.data) ? answer.data : []) item.isUpData = true;
-      void ItemStore.setItem(lstorage.getItemListKey(body.taskId), JSON.stringify(answer));
-      success(answer);
-    },
-    () => failure?.(),
+    { body: { taskId } },
   );
+  if (reply.ok) {
+    for (const item of Array.isArray(reply.answer.data) ? reply.answer.data : []) item.isUpData = true;
+    void ItemStore.setItem(lstorage.getItemListKey(taskId), JSON.stringify(reply.answer));
+  }
+  return reply;
 }
 
-/** The user's templates, cached whole; continues with their summaries. */
-export function getTPList(token: Token, success?: (summaries: TemplateSummary[]) => void, failure?: () => void): void {
-  void request<ResultEnvelope<unknown, CltTemplate>>(
+/** The user's templates, cached whole. */
+export async function getTPList(): Promise<Reply<ResultEnvelope<unknown, CltTemplate>>> {
+  const reply = await request<ResultEnvelope<unknown, CltTemplate>>(
     url_config.FORUM_TP.log_findCltTemplatePageInfo_url,
-    { body: {}, token },
-    ({ answer, text }) => {
-      void CacheStore.setItem(`${lstorage.getUserPhone()}_templateBean`, text);
-      success?.((Array.isArray(answer.list) ? answer.list : []).map(templateSummary));
+    {
+      body: {},
     },
-    () => failure?.(),
   );
+  if (reply.ok) void CacheStore.setItem(`${lstorage.getUserPhone()}_templateBean`, reply.text);
+  return reply;
 }

@@ -42,5 +42,3 @@ export const commons = {
   getDateTimeStamp,
   getDateDiff,
 };
-
-export type { Token } from './login.ts';

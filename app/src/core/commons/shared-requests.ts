@@ -1,175 +1,122 @@
-/** Server operations that several Screens share. Only `askLogin` tests `flag`. */
+/** Server operations that several Screens share. */
 import {
   type CltTemplate,
+  type CreateTaskItemAnswer,
   type Id,
   joinIds,
   type LoginAnswer,
-  type PageInfo,
   type Person,
   type ResultEnvelope,
   sameId,
 } from '@arvelo/contract';
 import { debugLog } from '@/platform/debug-log.ts';
-import { toast } from '@/platform/notices.ts';
+import { RequestFailure } from '@/platform/http.ts';
 import { CacheStore } from '@/platform/storage/stores.ts';
 import { type TemplateSummary, templateSummary, USER_BEAN_KEY } from '../lstorage.ts';
-import { type Endpoint, type RequestFailure, request } from '../request.ts';
+import { type ListPage, pageInfoOf, rowsOf } from '../paging.ts';
+import { accepted, type Endpoint, type Reply, request } from '../request.ts';
 import { personPhotoLink, url_config } from '../url-config.ts';
-import type { Token } from './login.ts';
 
 /**
- * Signs in; a refused login (also one with an error status) shows the server's message and goes
- * no further. Settles once the answer has been handled, so a form can take one sign-in at a time.
+ * Signs in. An accepted login is stored as `userBean` before the promise settles, since every
+ * later request depends on it; when it cannot be stored (the store tells the user), the sign-in
+ * has failed.
  */
-export function askLogin(
-  accountNo: string,
-  encodedPwd: string,
-  success: (text: string) => void,
-  failure?: (failure: RequestFailure) => void,
-): Promise<void> {
-  return request<LoginAnswer>(
-    url_config.SYS_LOGIN.nolog_loginForApp_url,
-    { query: { accountNo, pwd: encodedPwd }, answerRefusals: true },
-    ({ answer, text }) => {
-      if (!answer.flag) return toast.centred(answer.msg);
-      // Go on only once the login answer is really stored: every later request depends on it.
-      CacheStore.setItem(USER_BEAN_KEY, text).then(
-        () => success(text),
-        (error: unknown) => debugLog('the login answer could not be stored', error),
-      );
-    },
-    failure,
-  );
+export async function askLogin(accountNo: string, encodedPwd: string): Promise<Reply<LoginAnswer>> {
+  const reply = await request<LoginAnswer>(url_config.SYS_LOGIN.nolog_loginForApp_url, {
+    query: { accountNo, pwd: encodedPwd },
+  });
+  if (!accepted(reply)) return reply;
+  try {
+    await CacheStore.setItem(USER_BEAN_KEY, reply.text);
+    return reply;
+  } catch (error) {
+    debugLog('the login answer could not be stored', error);
+    return { ok: false, failure: new RequestFailure('unreadable', 'the login answer could not be stored') };
+  }
 }
+
+export type TemplateAnswer = ResultEnvelope<unknown, CltTemplate>;
 
 /** A template request to the caller's template operation; nothing is stored. */
-export function askTemplate(
-  op: Endpoint<'POST'>,
-  token: Token,
-  body: unknown,
-  success: (text: string) => void,
-  failure?: () => void,
-): void {
-  void request(
-    op,
-    { body, token },
-    ({ text }) => success(text),
-    () => failure?.(),
-  );
+export function askTemplate(op: Endpoint<'POST'>, body: unknown): Promise<Reply<TemplateAnswer>> {
+  return request<TemplateAnswer>(op, { body });
 }
 
-export function askaddTemplate(
-  token: Token,
-  template: unknown,
-  success: (text: string) => void,
-  failure: () => void,
-): void {
-  askTemplate(url_config.FORUM_TP.log_createCltTemplate_url, token, template, success, failure);
+export function askaddTemplate(template: unknown): Promise<Reply<TemplateAnswer>> {
+  return askTemplate(url_config.FORUM_TP.log_createCltTemplate_url, template);
 }
 
-export function askDeleteCltTemplate(
-  token: Token,
-  templateId: Id,
-  success: (text: string) => void,
-  failure: () => void,
-): void {
-  askTemplate(url_config.FORUM_TP.log_deleteCltTemplate_url, token, { templateId }, success, failure);
+export function askDeleteCltTemplate(templateId: Id): Promise<Reply<TemplateAnswer>> {
+  return askTemplate(url_config.FORUM_TP.log_deleteCltTemplate_url, { templateId });
 }
 
 export interface TemplatePageEntry extends TemplateSummary {
   templateVO: CltTemplate['templateVO'];
 }
 
-/** One page of templates, as summaries with their fields, and the paging state. */
-export function getTPPage(
-  token: Token,
-  body: unknown,
-  success: (templates: TemplatePageEntry[], page: PageInfo) => void,
-  failure?: () => void,
-): void {
-  askTemplate(
-    url_config.FORUM_TP.log_findCltTemplatePageInfo_url,
-    token,
-    body,
-    (text) => {
-      const answer = JSON.parse(text) as ResultEnvelope<unknown, CltTemplate>;
-      const list = Array.isArray(answer.list) ? answer.list : [];
-      success(
-        list.map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO })),
-        { hasNextPage: answer.hasNextPage ?? false, nextPage: answer.nextPage ?? 1 },
-      );
-    },
-    failure,
-  );
+/** One page of templates (`page`, `rows`); `templatePage` reads it. */
+export function getTPPage(body: { page: number; rows: number }): Promise<Reply<TemplateAnswer>> {
+  return askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, body);
 }
 
-/** The whole template list, as the JSON text of its `list`. */
-export function getRTPList(token: Token, success: (listText: string) => void): void {
-  askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, token, {}, (text) => {
-    const answer = JSON.parse(text) as ResultEnvelope;
-    success(JSON.stringify(answer.list ?? []));
-  });
+/** A page of templates as the template list shows them: summaries with their fields. */
+export function templatePage(answer: TemplateAnswer): ListPage<TemplatePageEntry> {
+  const rows = rowsOf(answer).map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO }));
+  return { rows, info: pageInfoOf(answer), footer: null };
+}
+
+/** The whole template list, unpaged; nothing is stored. */
+export function getRTPList(): Promise<Reply<TemplateAnswer>> {
+  return askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, {});
 }
 
 /**
- * Stores a collection point on the server. The caller's point is changed in place: it gets the
- * new `itemId` from the answer and is marked as the server's copy. A refusal reaches the success
- * continuation with its `msg` whatever its status, so the upload can say why a point was refused.
+ * Stores a collection point on the server. On an answer the caller's point is changed in place:
+ * it gets the new `itemId` and is marked as the server's copy.
  */
-export function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>(
-  token: Token,
-  _taskId: Id,
+export async function updataMyItem<P extends { itemId?: unknown; isUpData?: boolean }>(
   point: P,
-  success: (text: string, point: P) => void,
-  failure: () => void,
-): void {
-  void request(
-    url_config.FORUM_TASK_ITEM.log_createTaskItem_url,
-    { body: point, token, answerRefusals: true },
-    ({ answer, text }) => {
-      point.itemId = answer.data;
-      point.isUpData = true;
-      success(text, point);
-    },
-    () => failure(),
-  );
+): Promise<Reply<CreateTaskItemAnswer>> {
+  const reply = await request<CreateTaskItemAnswer>(url_config.FORUM_TASK_ITEM.log_createTaskItem_url, {
+    body: point,
+  });
+  if (reply.ok) {
+    point.itemId = reply.answer.data;
+    point.isUpData = true;
+  }
+  return reply;
 }
 
 /**
  * One person by account id. The signed-in user's TokenString rides along, so that the user's own
  * record comes with the full mobile number; everyone else's number stays masked.
  */
-export function findPersonInfo(accountId: Id, success: (person: Person) => void): void {
-  void request<ResultEnvelope<Person>>(
-    url_config.SYS_USER.nolog_getByAccountId_url,
-    { query: { accountId }, withToken: true },
-    ({ answer }) => {
-      if (answer.data) success(answer.data);
-    },
-  );
+export function findPersonInfo(accountId: Id): Promise<Reply<ResultEnvelope<Person>>> {
+  return request<ResultEnvelope<Person>>(url_config.SYS_USER.nolog_getByAccountId_url, {
+    query: { accountId },
+    withToken: true,
+  });
 }
 
-export function batchFindPerson(ids: readonly Id[], success: (answer: ResultEnvelope<Person[]>) => void): void {
-  void request<ResultEnvelope<Person[]>>(
-    url_config.SYS_USER.nolog_batchFindPersonByAccountIdArr_url,
-    { query: { ids: joinIds(ids) } },
-    ({ answer }) => success(answer),
-  );
+export function batchFindPerson(ids: readonly Id[]): Promise<Reply<ResultEnvelope<Person[]>>> {
+  return request<ResultEnvelope<Person[]>>(url_config.SYS_USER.nolog_batchFindPersonByAccountIdArr_url, {
+    query: { ids: joinIds(ids) },
+  });
 }
 
 /** Tells the caller the photo of each listed person who has one; the others keep the default. */
-export function initUserPhoto(
+export async function initUserPhoto(
   ids: readonly Id[] | null | undefined,
   apply: (accountId: Id, photo: string) => void,
-): void {
+): Promise<void> {
   if (!ids?.length) return;
-  batchFindPerson(ids, (answer) => {
-    const persons = Array.isArray(answer.data) ? answer.data : [];
-    for (const id of ids) {
-      for (const person of persons) {
-        const photo = sameId(person.accountId, id) ? personPhotoLink(person.photoUrl) : null;
-        if (photo) apply(id, photo);
-      }
+  const reply = await batchFindPerson(ids);
+  const persons = reply.ok && Array.isArray(reply.answer.data) ? reply.answer.data : [];
+  for (const id of ids) {
+    for (const person of persons) {
+      const photo = sameId(person.accountId, id) ? personPhotoLink(person.photoUrl) : null;
+      if (photo) apply(id, photo);
     }
-  });
+  }
 }

@@ -4,10 +4,11 @@
  * code still loads. The first ask for that page takes the answer, once.
  */
 import { type Article, forum_articleStatus, forum_articleType } from '@arvelo/contract';
-import { type CommunityPage, communityLists } from './paging.ts';
+import type { ListPage } from '../paging.ts';
+import { communityLists } from './paging.ts';
 import { publicArticlePages } from './requests.ts';
 
-type Page = Promise<CommunityPage<Article> | null>;
+type Page = Promise<ListPage<Article> | null>;
 
 export const homeFeeds = [
   { title: '报告', type: forum_articleType.follow_paper },

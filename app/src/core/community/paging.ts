@@ -2,7 +2,8 @@
  * The paging convention of every community list: the page size of each, its end and empty texts,
  * the pull texts, and how one answer is read into rows and the next paging state.
  */
-import { forum_articleType, type PageInfo, type ResultEnvelope } from '@arvelo/contract';
+import { forum_articleType, type ResultEnvelope } from '@arvelo/contract';
+import type { ListPage } from '../paging.ts';
 
 const NO_MORE_DATA = '没有更多数据了';
 const NO_MORE_COMMENTS = '没有更多评论了';
@@ -36,15 +37,6 @@ export const communityLists = {
 /** My follows when the answer carries no list at all. */
 export const NO_FOLLOW_LIST = '暂无关注人';
 
-export const pullTexts = {
-  pulling: '下拉可以刷新',
-  loosing: '释放立即刷新',
-  refreshing: '正在刷新...',
-  loadingMore: '正在加载...',
-  /** Pixels of pull that start a refresh. */
-  distance: 50,
-} as const;
-
 /** The heading and the empty text of My articles by its type; any other type keeps the reports'. */
 export function myArticlesTexts(articleType: number | string): { title: string; empty: string } {
   switch (Number(articleType)) {
@@ -59,14 +51,6 @@ export function myArticlesTexts(articleType: number | string): { title: string; 
   }
 }
 
-export interface CommunityPage<T> {
-  /** The rows to append (or, on page 1, to show instead of the old ones). */
-  rows: T[];
-  info: PageInfo;
-  /** The footer when this answer ends the list: the empty text or the end text; null while more may come. */
-  footer: string | null;
-}
-
 /**
  * One answer of a paged list. With an empty text, an answer without rows ends the list under that
  * text and leaves the rows already shown; search lists also end when `size` reaches `total`.
@@ -75,7 +59,7 @@ export function readPage<T>(
   answer: ResultEnvelope<unknown, T>,
   texts: ListTexts,
   options: { endAtTotal?: boolean } = {},
-): CommunityPage<T> {
+): ListPage<T> {
   const rows = answer.list ?? [];
   const nextPage = answer.nextPage ?? 0;
   if (rows.length === 0 && texts.empty !== undefined) {

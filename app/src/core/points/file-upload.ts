@@ -4,25 +4,18 @@
  */
 import type { Id } from '@arvelo/contract';
 import { uploadFields, uploadUid } from '@/platform/upload.ts';
-import { request } from '../request.ts';
+import { type Reply, request } from '../request.ts';
 import { url_config } from '../url-config.ts';
 import type { PointFile } from './upload-run.ts';
 
 /** The last segment of a local URL or path: what the server is told the file is called. */
 const fileNameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf(':')) + 1) || path;
 
-/** Resolves with the HTTP status; 200 is success, 0 an upload that got no answer. */
-export function askSourceUpLoad(taskId: Id, itemId: Id, files: readonly PointFile[]): Promise<number> {
-  return new Promise((resolve) => {
-    void request(
-      url_config.FORUM_TASK_ITEM.log_muiUploadFile_url,
-      {
-        query: { taskId: String(taskId), itemId: String(itemId) },
-        fields: uploadFields(uploadUid()),
-        files: files.map(({ path, file }) => ({ key: path, file, fileName: fileNameOf(path) })),
-      },
-      () => resolve(200),
-      (failure) => resolve(failure.status ?? 0),
-    );
+/** Succeeds on status 200 only; the answer's body is not read. */
+export function askSourceUpLoad(taskId: Id, itemId: Id, files: readonly PointFile[]): Promise<Reply<null>> {
+  return request(url_config.FORUM_TASK_ITEM.log_muiUploadFile_url, {
+    query: { taskId: String(taskId), itemId: String(itemId) },
+    fields: uploadFields(uploadUid()),
+    files: files.map(({ path, file }) => ({ key: path, file, fileName: fileNameOf(path) })),
   });
 }

@@ -1,8 +1,7 @@
 /** The collection form's own rules: the default name, the name's length, the photo limit. */
+import { POINT_NAME_MAX } from '@arvelo/contract';
 import { getdate } from '../dates.ts';
 
-const NAME_MAX = 15;
-export const VALUE_MAX = 30;
 export const PHOTO_MAX = 6;
 
 /** "采集点4 (09:30)" for a task that holds three points: the next number and the time of day. */
@@ -10,12 +9,14 @@ export function defaultPointName(pointsStored: number, now = new Date()): string
   return `采集点${pointsStored + 1} (${getdate(now).slice(11)})`;
 }
 
-/** The name as typed, cut to its first 15 characters; `cut` says whether the toast is due. */
+/** The name as typed, cut to its first `POINT_NAME_MAX` characters; `cut` says whether the toast is due. */
 export function limitName(text: string): { name: string; cut: boolean } {
   const characters = [...text];
-  if (characters.length <= NAME_MAX) return { name: text, cut: false };
-  return { name: characters.slice(0, NAME_MAX).join(''), cut: true };
+  if (characters.length <= POINT_NAME_MAX) return { name: text, cut: false };
+  return { name: characters.slice(0, POINT_NAME_MAX).join(''), cut: true };
 }
+
+export const NAME_TOO_LONG = `采集点名称不能超过${POINT_NAME_MAX}位`;
 
 export const PHOTOS_FULL = '您的图片已经超过6张';
 export const PHOTOS_FULL_REMOVE_FIRST = '您的图片已经超过6张,请长按图片删除后再添加';

@@ -21,10 +21,11 @@ interface Badge {
   color: BadgeColor;
 }
 
-export interface CardAction {
-  action: TaskCreatorAction;
+/** A swipe action of a card, as `SwipeRow` draws it. */
+interface CardAction {
+  key: TaskCreatorAction;
   text: string;
-  color: BadgeColor;
+  color: 'blue' | 'green' | 'red';
 }
 
 export interface TaskCardView {
@@ -52,7 +53,7 @@ const statusColors: Record<number, BadgeColor> = {
   [clt_complete]: 'green',
 };
 
-const actionColors: Record<TaskCreatorAction, BadgeColor> = {
+const actionColors: Record<TaskCreatorAction, CardAction['color']> = {
   start: 'blue',
   complete: 'blue',
   edit: 'green',
@@ -62,7 +63,7 @@ const actionColors: Record<TaskCreatorAction, BadgeColor> = {
 };
 
 const actionsOf = (actions: TaskCreatorAction[]): CardAction[] =>
-  actions.map((action) => ({ action, text: taskLifecycle[action].label, color: actionColors[action] }));
+  actions.map((key) => ({ key, text: taskLifecycle[key].label, color: actionColors[key] }));
 
 function statusBadge(task: TaskInfo): Badge | null {
   const text = taskStatusText(task.taskStatus);

@@ -1,6 +1,5 @@
 export { bottomTip, NO_MORE } from './bottom-tip.ts';
 export {
-  type CardAction,
   joinedTaskCard,
   sharedTaskCard,
   type TaskCardView,
@@ -9,4 +8,4 @@ export {
 export { completeRefusal } from './complete-gate.ts';
 export { taskPicture } from './pictures.ts';
 export { askUpdateTaskStatus } from './requests.ts';
-export { PAGE_ROWS, pageBody, publishTabs, statusTabs, tasksOfTab } from './tabs.ts';
+export { PAGE_ROWS, pageBody, publishTabs, statusTabs, type TaskPageBody, type TaskTab, tasksOfTab } from './tabs.ts';

@@ -28,8 +28,10 @@ export const publishTabs: readonly TaskTab[] = [
 
 export const PAGE_ROWS = 10;
 
+export type TaskPageBody = { page: number; rows: number } & Partial<Record<'taskStatus' | 'isPublish', string>>;
+
 /** One page of a paged list; a tab's filter travels as the JSON text the tab holds. */
-export function pageBody(tab: TaskTab, member: 'taskStatus' | 'isPublish', page: number) {
+export function pageBody(tab: TaskTab, member: 'taskStatus' | 'isPublish', page: number): TaskPageBody {
   return { page, rows: PAGE_ROWS, ...(tab.filter === ALL ? {} : { [member]: String(tab.filter) }) };
 }
 

@@ -6,41 +6,29 @@
 import { dictParent } from '@arvelo/contract';
 import { commons, lstorage } from '@/core/index.ts';
 import { hasLoginAnswer, isCached } from '@/core/lstorage.ts';
+import type { Reply } from '@/core/request.ts';
 import { UserState, writeUserState } from '@/core/user-state.ts';
 import { alert } from '@/platform/notices.ts';
 
 const nextTurn = (work: () => void) => setTimeout(work, 0);
 
-function alertWhenUncached(key: string, message: string): () => void {
-  return () => {
-    if (!isCached(key)) void alert(message);
-  };
+/** A refresh that fails alerts when nothing older is cached. */
+async function refresh(ask: () => Promise<Reply<unknown>>, key: string, message: string): Promise<void> {
+  const reply = await ask();
+  if (!reply.ok && !isCached(key)) void alert(message);
 }
 
 function refreshUserData(): void {
-  const token = commons.getToken();
-  commons.askTaskListAll(
-    token,
-    () => {},
-    alertWhenUncached(lstorage.getBeanKey('taskListBean'), '尝试更新任务列表失败且本地无任务列表数据'),
-  );
-  commons.getTPList(
-    token,
-    undefined,
-    alertWhenUncached(lstorage.getBeanKey('templateBean'), '尝试更新模版列表失败且本地无模版列表数据'),
-  );
+  void refresh(commons.askTaskListAll, lstorage.getBeanKey('taskListBean'), '尝试更新任务列表失败且本地无任务列表数据');
+  void refresh(commons.getTPList, lstorage.getBeanKey('templateBean'), '尝试更新模版列表失败且本地无模版列表数据');
 }
 
 function refreshDictionaries(): void {
-  commons.askDicByPId(
-    dictParent.crops,
-    undefined,
-    alertWhenUncached('cropDicBean', '尝试更新作物列表失败且本地无作物列表数据'),
-  );
-  commons.askDicByPId(
-    dictParent.dataSets,
-    undefined,
-    alertWhenUncached('taskDicBean', '尝试更新数据集列表失败且本地无数据集列表数据'),
+  void refresh(() => commons.askDicByPId(dictParent.crops), 'cropDicBean', '尝试更新作物列表失败且本地无作物列表数据');
+  void refresh(
+    () => commons.askDicByPId(dictParent.dataSets),
+    'taskDicBean',
+    '尝试更新数据集列表失败且本地无数据集列表数据',
   );
 }
 

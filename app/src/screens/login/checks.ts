@@ -2,15 +2,17 @@
  * The form checks of sign-in, registration and the password step. Each runs in a fixed order and
  * gives the first failure's message, or null when the form may be sent.
  */
+
+import { PASSWORD_MIN } from '@arvelo/contract/bodies';
 import { checkMobile, isPoneAvailable } from '@/core/app.ts';
-import { firstFailure, MIN_PASSWORD_LENGTH } from '@/core/form-checks.ts';
+import { firstFailure } from '@/core/form-checks.ts';
 
 export function loginFormError(mobile: string, password: string): string | null {
   return firstFailure([
     [!mobile, '手机号码不能为空'],
     [!isPoneAvailable(mobile), '手机号码格式不正确'],
     [!password, '密码不能为空'],
-    [password.length < MIN_PASSWORD_LENGTH, '密码最少为6位'],
+    [password.length < PASSWORD_MIN, `密码最少为${PASSWORD_MIN}位`],
   ]);
 }
 
@@ -43,7 +45,7 @@ export function registrationFormError(form: RegistrationForm): string | null {
 export function newPasswordError(password: string, confirmation: string): string | null {
   return firstFailure([
     [!password, '请输入新密码'],
-    [password.length < MIN_PASSWORD_LENGTH, '新密码最少为6位'],
+    [password.length < PASSWORD_MIN, `新密码最少为${PASSWORD_MIN}位`],
     [!confirmation, '请输入确认密码'],
     [password.length !== confirmation.length, '请确认两次输入位数一致'],
     [password !== confirmation, '两次输入密码不同'],

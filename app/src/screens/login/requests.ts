@@ -1,40 +1,24 @@
-/**
- * The account Screens' own server operations. These flows show a refusal's `msg`, also one that
- * comes with an error status, so each takes refusals as answers.
- */
+/** The account Screens' own server operations; each flow shows a refusal's `msg` (`refusalOf`). */
 import type { ResultEnvelope } from '@arvelo/contract';
 import type { RegisterBody, ResetPwdBody } from '@arvelo/contract/bodies';
-import { type Endpoint, type RequestFailure, request } from '@/core/request.ts';
+import { type Endpoint, type Reply, request } from '@/core/request.ts';
 import { url_config } from '@/core/url-config.ts';
 
-type OnAnswer = (answer: ResultEnvelope) => void;
-type OnFailure = (failure: RequestFailure) => void;
-
 /** Asks the server to send an SMS code to the number. */
-export type CodeRequest = (mobile: string, onAnswer: OnAnswer, onFailure: OnFailure) => Promise<void>;
+export type CodeRequest = (mobile: string) => Promise<Reply<ResultEnvelope>>;
 
 const codeRequest =
   (op: Endpoint<'GET'>): CodeRequest =>
-  (mobile, onAnswer, onFailure) =>
-    request(op, { query: { mobile }, answerRefusals: true }, ({ answer }) => onAnswer(answer), onFailure);
+  (mobile) =>
+    request(op, { query: { mobile } });
 
 export const askRegisterCode = codeRequest(url_config.SYS_LOGIN.nolog_findForumValidCodeForRegister_url);
 export const askResetCode = codeRequest(url_config.SYS_LOGIN.nolog_findValidCodeForPwd_url);
 
-export function askRegister(body: RegisterBody, onAnswer: OnAnswer, onFailure: OnFailure): Promise<void> {
-  return request(
-    url_config.SYS_LOGIN.nolog_forumRegister_url,
-    { body, answerRefusals: true },
-    ({ answer }) => onAnswer(answer),
-    onFailure,
-  );
+export function askRegister(body: RegisterBody): Promise<Reply<ResultEnvelope>> {
+  return request(url_config.SYS_LOGIN.nolog_forumRegister_url, { body });
 }
 
-export function askResetPwd(body: ResetPwdBody, onAnswer: OnAnswer, onFailure: OnFailure): Promise<void> {
-  return request(
-    url_config.SYS_LOGIN.nolog_resetPwd_url,
-    { body, answerRefusals: true },
-    ({ answer }) => onAnswer(answer),
-    onFailure,
-  );
+export function askResetPwd(body: ResetPwdBody): Promise<Reply<ResultEnvelope>> {
+  return request(url_config.SYS_LOGIN.nolog_resetPwd_url, { body });
 }

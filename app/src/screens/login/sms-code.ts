@@ -1,6 +1,6 @@
 /** Requesting an SMS code and the 60-second countdown of the send button. */
 import { onUnmounted, ref } from 'vue';
-import { noticeNetworkFailure } from '@/core/request.ts';
+import { accepted, tellRefusal } from '@/core/request.ts';
 import { toast } from '@/platform/notices.ts';
 import { codeRequestError } from './checks.ts';
 import type { CodeRequest } from './requests.ts';
@@ -44,22 +44,17 @@ function useCodeCountdown() {
  */
 export function useSmsCodeSender(askCode: CodeRequest, badNumberMessage: string) {
   const countdown = useCodeCountdown();
-  function send(mobile: string): void {
+  async function send(mobile: string): Promise<void> {
     if (countdown.running.value) return;
     const error = codeRequestError(mobile, badNumberMessage);
     if (error) {
       toast.long(error);
       return;
     }
-    void askCode(
-      mobile,
-      (answer) => {
-        if (!answer.flag) return toast.long(answer.msg);
-        toast.long('验证码发送成功');
-        countdown.start();
-      },
-      noticeNetworkFailure,
-    );
+    const reply = await askCode(mobile);
+    if (!accepted(reply)) return tellRefusal(reply, toast.long);
+    toast.long('验证码发送成功');
+    countdown.start();
   }
   return { label: countdown.label, running: countdown.running, send };
 }

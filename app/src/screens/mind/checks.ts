@@ -2,7 +2,8 @@
  * The checks of the settings forms. Each runs in a fixed order and gives the first failure's
  * message, or null when the form may be sent.
  */
-import { firstFailure, MIN_PASSWORD_LENGTH } from '@/core/form-checks.ts';
+import { PASSWORD_MIN } from '@arvelo/contract/bodies';
+import { firstFailure } from '@/core/form-checks.ts';
 
 const NICKNAME_MAX = 10;
 const COMPANY_MAX = 30;
@@ -30,9 +31,9 @@ export function passwordChangeError(form: PasswordChangeForm): string | null {
   const { oldPassword, newPassword, confirmation, savedPassword } = form;
   return firstFailure([
     [!oldPassword, '请输入旧密码'],
-    [oldPassword.length < MIN_PASSWORD_LENGTH, '旧密码最少为6位'],
+    [oldPassword.length < PASSWORD_MIN, `旧密码最少为${PASSWORD_MIN}位`],
     [!newPassword, '请输入新密码'],
-    [newPassword.length < MIN_PASSWORD_LENGTH, '新密码最少为6位'],
+    [newPassword.length < PASSWORD_MIN, `新密码最少为${PASSWORD_MIN}位`],
     [newPassword === oldPassword, '新密码不能同旧密码一样'],
     [!confirmation, '请输入确认密码'],
     [newPassword.length !== confirmation.length, '请确认两次输入位数一致'],

@@ -1,20 +1,11 @@
 /** The person search of the search Screen. */
 import type { Person, ResultEnvelope } from '@arvelo/contract';
 import type { PersonKeywordBody } from '@arvelo/contract/bodies';
-import { request } from '@/core/request.ts';
+import { type Reply, request } from '@/core/request.ts';
 import { url_config } from '@/core/url-config.ts';
 
 export type PersonPage = ResultEnvelope<unknown, Person>;
 
-export function askPersonSearch(
-  body: PersonKeywordBody,
-  onAnswer: (answer: PersonPage) => void,
-  onFailure: () => void,
-): Promise<void> {
-  return request<PersonPage>(
-    url_config.SYS_LOGIN.nolog_findPersonByKeyword,
-    { body },
-    ({ answer }) => onAnswer(answer),
-    onFailure,
-  );
+export function askPersonSearch(body: PersonKeywordBody): Promise<Reply<PersonPage>> {
+  return request<PersonPage>(url_config.SYS_LOGIN.nolog_findPersonByKeyword, { body });
 }

@@ -15,7 +15,7 @@ export function useCommenterAvatars() {
   function fill(creators: readonly Id[]): void {
     const fresh = [...new Set(creators.map(String))].filter((id) => !asked.has(id));
     for (const id of fresh) asked.add(id);
-    commons.initUserPhoto(fresh, (id, photo) => photos.set(String(id), photo));
+    void commons.initUserPhoto(fresh, (id, photo) => photos.set(String(id), photo));
   }
 
   const avatarOf = (creator: Id): string => photos.get(String(creator)) ?? defaultAvatar;

@@ -5,6 +5,7 @@
  */
 import type { AddCommentBody, AddReplyBody } from '@arvelo/contract/community-bodies';
 import { ref } from 'vue';
+import { accepted, refusalOf } from '@/core/request.ts';
 import { toast } from '@/platform/notices.ts';
 import { askAddComment } from './requests.ts';
 
@@ -14,27 +15,19 @@ export function useCommentBar() {
   const sending = ref(false);
 
   /** Sends the bar's text as the comment `bodyOf` makes of it; `sent` follows an accepted one. */
-  function send(bodyOf: (content: string) => AddCommentBody | AddReplyBody, sent: () => void): void {
+  async function send(bodyOf: (content: string) => AddCommentBody | AddReplyBody, sent: () => void): Promise<void> {
     if (!text.value || sending.value) return;
     sending.value = true;
-    askAddComment(
-      bodyOf(text.value),
-      (answer) => {
-        sending.value = false;
-        if (!answer.flag) {
-          toast.short(answer.msg || '评论失败');
-          return;
-        }
-        toast.short('评论成功');
-        text.value = '';
-        writing.value = false;
-        sent();
-      },
-      () => {
-        sending.value = false;
-        toast.short('评论失败');
-      },
-    );
+    const reply = await askAddComment(bodyOf(text.value));
+    sending.value = false;
+    if (!accepted(reply)) {
+      toast.short(refusalOf(reply) || '评论失败');
+      return;
+    }
+    toast.short('评论成功');
+    text.value = '';
+    writing.value = false;
+    sent();
   }
 
   return { writing, text, sending, send };

@@ -3,7 +3,7 @@
  * the task changes that point, and so does a body without an id whose phone identity the server
  * has seen (a creation stored before its answer was lost). Nothing is stored twice.
  */
-import { type CreateTaskItemBody, hasItemId, readContentXml } from '@arvelo/contract';
+import { type CreateTaskItemBody, hasItemId, POINT_VALUE_MAX, readContentXml } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { nextId } from '../../db/ids.ts';
@@ -19,10 +19,16 @@ import {
   updatePoint,
 } from './repository.ts';
 
-/** The values of the attribute XML, or a refusal: an unreadable text is never stored half. */
+/**
+ * The values of the attribute XML, or a refusal: an unreadable text, or a value longer than the
+ * form takes, is never stored half.
+ */
 function fieldsOf(contentXml: string): FieldValues[] {
   const fields = readContentXml(contentXml);
   if (!fields) throw problem('CONTENT_XML_UNREADABLE');
+  if (fields.some((field) => [...(field.value ?? '')].length > POINT_VALUE_MAX)) {
+    throw problem('POINT_VALUE_TOO_LONG', { max: POINT_VALUE_MAX });
+  }
   return fields.map((field) => ({
     field_name_ch: field.fieldNameCh,
     field_name_en: field.fieldNameEn,

@@ -1,9 +1,9 @@
 import { sameId } from '@arvelo/contract';
-import type { UpdatePwdBody } from '@arvelo/contract/bodies';
+import { PASSWORD_MIN, type UpdatePwdBody } from '@arvelo/contract/bodies';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { problem } from '../../problems.ts';
-import { decodeWirePassword, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
+import { decodeWirePassword, hashPassword, verifyPassword } from './passwords.ts';
 import { findAccountById, replacePasswordHash, revokeServiceKeys } from './repository.ts';
 import { guessBeforeCheck, LOCK_MINUTES, minutesLocked, rightGuess, wrongGuess } from './throttle.ts';
 
@@ -20,7 +20,7 @@ export async function changePassword(ctx: AppContext, caller: Caller, body: Upda
   const confirmation = decodeWirePassword(body.truePass);
   if (!oldPassword || !newPassword || !confirmation) throw problem('NEW_PASSWORD_UNREADABLE');
   if (!newPassword.equals(confirmation)) throw problem('NEW_PASSWORD_MISMATCH');
-  if (newPassword.length < MIN_PASSWORD_LENGTH) throw problem('NEW_PASSWORD_TOO_SHORT', { min: MIN_PASSWORD_LENGTH });
+  if (newPassword.length < PASSWORD_MIN) throw problem('NEW_PASSWORD_TOO_SHORT', { min: PASSWORD_MIN });
 
   const now = ctx.clock();
   // The key's account cannot be gone: deleting an account deletes its keys.

@@ -6,7 +6,6 @@ import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:c
  * breaking existing hashes.
  */
 
-export const MIN_PASSWORD_LENGTH = 6;
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
 const BLOCK_SIZE = 8;

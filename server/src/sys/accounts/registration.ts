@@ -1,11 +1,11 @@
-import type { RegisterBody, ResetPwdBody } from '@arvelo/contract/bodies';
+import { PASSWORD_MIN, type RegisterBody, type ResetPwdBody } from '@arvelo/contract/bodies';
 import type { AppContext } from '../../context.ts';
 import { commitEvenIfRefused } from '../../db/database.ts';
 import type { SmsPurpose } from '../../db/schema.ts';
 import { problem } from '../../problems.ts';
 import { issueCode, spendCode } from '../sms/codes.ts';
 import { createAccount } from './create.ts';
-import { decodeWirePassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
+import { decodeWirePassword, hashPassword } from './passwords.ts';
 import { clearGuesses, findAccountByName, revokeServiceKeys, setPasswordHash } from './repository.ts';
 
 /** A registration code only for a new number, a reset code only for a known one. */
@@ -30,7 +30,7 @@ export async function requestCode(ctx: AppContext, mobile: string, purpose: SmsP
 async function newPasswordHash(ctx: AppContext, encoded: string): Promise<string> {
   const password = decodeWirePassword(encoded);
   if (!password) throw problem('PASSWORD_UNREADABLE');
-  if (password.length < MIN_PASSWORD_LENGTH) throw problem('PASSWORD_TOO_SHORT', { min: MIN_PASSWORD_LENGTH });
+  if (password.length < PASSWORD_MIN) throw problem('PASSWORD_TOO_SHORT', { min: PASSWORD_MIN });
   return hashPassword(password, ctx.config.passwordHashCost);
 }
 

@@ -1,13 +1,18 @@
 /** The actions a row of My articles offers, by the article's status and the list's type. */
 import { type AuthorAction, authorActionsFrom, forum_articleStatus, forum_articleType } from '@arvelo/contract';
+import type { RowAction } from '@/components/swipe-rows.ts';
 import { articleStatusLabel } from '@/core/community/labels.ts';
 
-export const actionTexts: Readonly<Record<AuthorAction, string>> = {
-  submit: '提交',
-  recall: '撤回',
-  edit: '编辑',
-  delete: '删除',
+const actionLooks: Readonly<Record<AuthorAction, Omit<RowAction<AuthorAction>, 'key'>>> = {
+  submit: { text: '提交', color: 'green' },
+  recall: { text: '撤回', color: 'orange' },
+  edit: { text: '编辑', color: 'blue' },
+  delete: { text: '删除', color: 'red' },
 };
+
+/** A row's actions as its `SwipeRow` draws them. */
+export const rowActionsShown = (status: number | string, listType: number | string): RowAction<AuthorAction>[] =>
+  rowActions(status, listType).map((key) => ({ key, ...actionLooks[key] }));
 
 /** What "确认" is asked about; editing opens the editor without asking. */
 export const actionQuestions: Readonly<Record<Exclude<AuthorAction, 'edit'>, string>> = {

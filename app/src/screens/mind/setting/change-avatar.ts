@@ -43,16 +43,11 @@ async function upload(target: string, fileName: string, onUploaded: () => void):
     toast.short('上传文件请求失败');
   };
   if (!file) return failed();
-  await askEditPhoto(
-    uploadFields(uploadUid()),
-    { key: 'photoFile', file, fileName },
-    () => {
-      finish();
-      toast.short('头像修改成功');
-      onUploaded();
-    },
-    failed,
-  );
+  const reply = await askEditPhoto(uploadFields(uploadUid()), { key: 'photoFile', file, fileName });
+  if (!reply.ok) return failed();
+  finish();
+  toast.short('头像修改成功');
+  onUploaded();
 }
 
 export async function changeAvatar(onUploaded: () => void): Promise<void> {

@@ -7,6 +7,7 @@ import { ref } from 'vue';
 import { useCommunityList } from '@/components/use-community-list.ts';
 import { communityLists, readPage } from '@/core/community/paging.ts';
 import { type ReplyPreview, replyPreview } from '@/core/community/replies.ts';
+import { pageFetcher } from '@/core/paging.ts';
 import { useCommenterAvatars } from '../comment-avatars.ts';
 import { askCommentPage, askReplies } from '../requests.ts';
 
@@ -15,12 +16,18 @@ export interface CommentRow {
   preview: ReplyPreview | null;
 }
 
+/** Every reply under the comment; none when the request fails or is refused. */
+async function repliesOf(comment: Comment): Promise<Comment[]> {
+  const reply = await askReplies(comment.commentId);
+  return reply.ok && reply.answer.flag && Array.isArray(reply.answer.data) ? reply.answer.data : [];
+}
+
 /** The previews are asked together and the page is drawn when all of them have answered. */
 async function withPreviews(comments: readonly Comment[]): Promise<CommentRow[]> {
   return Promise.all(
     comments.map(async (comment) => ({
       comment,
-      preview: (comment.secondCommentCount ?? 0) > 0 ? replyPreview(await askReplies(comment.commentId)) : null,
+      preview: (comment.secondCommentCount ?? 0) > 0 ? replyPreview(await repliesOf(comment)) : null,
     })),
   );
 }
@@ -33,20 +40,16 @@ export function useArticleComments(articleId: string) {
 
   const list = useCommunityList<CommentRow>(
     kind,
-    (page) =>
-      new Promise((settle) => {
-        void askCommentPage(
-          { page, rows: kind.rows, articleId },
-          async (answer) => {
-            total.value = answer.total ?? 0;
-            const read = readPage(answer, kind);
-            const rows = await withPreviews(read.rows);
-            avatars.fill(rows.map((row) => row.comment.creator));
-            settle({ ...read, rows });
-          },
-          () => settle(null),
-        );
-      }),
+    pageFetcher(
+      (page) => askCommentPage({ page, rows: kind.rows, articleId }),
+      async (answer) => {
+        total.value = answer.total ?? 0;
+        const read = readPage(answer, kind);
+        const rows = await withPreviews(read.rows);
+        avatars.fill(rows.map((row) => row.comment.creator));
+        return { ...read, rows };
+      },
+    ),
   );
 
   return { list, total, avatarOf: avatars.avatarOf };

@@ -5,17 +5,19 @@
 import type { CreateTaskItemAnswer } from '@arvelo/contract';
 import { commons } from '@/core/index.ts';
 import { askSourceUpLoad, type UploadTransport } from '@/core/points/index.ts';
+import { refusalOf } from '@/core/request.ts';
 
 export const uploadTransport: UploadTransport = {
-  createPoint: (point) =>
-    new Promise<CreateTaskItemAnswer>((resolve, reject) => {
-      commons.updataMyItem(
-        commons.getToken(),
-        point.taskId,
-        point,
-        (text) => resolve(JSON.parse(text) as CreateTaskItemAnswer),
-        () => reject(new Error('the point could not be sent')),
-      );
-    }),
-  uploadFiles: askSourceUpLoad,
+  async createPoint(point) {
+    const reply = await commons.updataMyItem(point);
+    if (reply.ok) return reply.answer;
+    // A refusal that came with an error status is an answer the run tells the user about.
+    const refusal = refusalOf(reply);
+    if (refusal !== null) return { flag: false, msg: refusal } satisfies CreateTaskItemAnswer;
+    throw reply.failure;
+  },
+  async uploadFiles(taskId, itemId, files) {
+    const reply = await askSourceUpLoad(taskId, itemId, files);
+    return reply.ok ? 200 : (reply.failure.status ?? 0);
+  },
 };
