@@ -12,7 +12,8 @@ export interface RunningServer {
 
 const root = resolve(import.meta.dirname, '..');
 
-export async function startServer(): Promise<RunningServer> {
+/** `settings` are further server settings, such as the certificate files of an HTTPS server. */
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'arvelo-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -29,6 +30,7 @@ export async function startServer(): Promise<RunningServer> {
         // Every test signs up and in from the same address; the per-client limits have tests of their own.
         CODE_LIMIT_PER_HOUR: '0',
         SIGNIN_LIMIT_PER_MINUTE: '0',
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

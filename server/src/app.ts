@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { TIME_ZONE_HEADER } from '@arvelo/contract';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
@@ -47,15 +48,20 @@ function keepFilesRecovered(app: FastifyInstance, ctx: AppContext): void {
 
 /** The whole server as a Fastify instance, migrated and seeded, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  // Node refuses a request without Host itself, with a bare 400; the envelope says it instead.
+  // Time-outs are checked every second rather than Node's thirty.
+  const serverOptions = { requireHostHeader: false, connectionsCheckingInterval: 1000 };
+  const listener = config.tls
+    ? { https: { ...serverOptions, cert: readFileSync(config.tls.cert), key: readFileSync(config.tls.key) } }
+    : { http: serverOptions };
+  // One instance type either way: the routes never see which server carries them.
   const app = Fastify({
+    ...(listener as { http: typeof serverOptions }),
     logger: deps.logStream ? loggerOptions(deps.logStream, config.logFormat) : false,
     logController: new OneLinePerRequest(),
     // Values are taken as sent: every query value is text and every schema says which JSON types
     // it takes, so coercion adds nothing but surprises ("9…9" as a page became Infinity).
     ajv: { customOptions: { coerceTypes: false } },
-    // Node refuses a request without Host itself, with a bare 400; the envelope says it instead.
-    // Time-outs are checked every second rather than Node's thirty.
-    http: { requireHostHeader: false, connectionsCheckingInterval: 1000 },
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     // The client address (for the per-client limits) comes from X-Forwarded-For only via these.

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +41,8 @@ export interface Config {
    * default, so the client is the address that connected.
    */
   trustedProxies: string[];
+  /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP without them. */
+  tls: { cert: string; key: string } | null;
   /** The zone of the times the wire carries as text ("YYYY-MM-DD HH:MM:SS"), an IANA name. */
   timeZone: string;
   /** The whole request, headers and body, must arrive within this; a slow sender is cut off. */
@@ -150,6 +153,21 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     problems.push(`LOG_FORMAT 只能是 short（简短）或 json（完整 JSON）（当前为 "${logFormat}"）`);
   }
 
+  const pemFile = (name: string): string | undefined => {
+    const raw = read(name);
+    if (raw === undefined) return undefined;
+    const path = resolve(cwd, raw);
+    try {
+      readFileSync(path);
+    } catch {
+      problems.push(`${name} 无法读取（${path}）`);
+    }
+    return path;
+  };
+  const tlsCert = pemFile('TLS_CERT');
+  const tlsKey = pemFile('TLS_KEY');
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) problems.push('TLS_CERT 与 TLS_KEY 必须同时设置');
+
   const timeZone = read('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   try {
     new Intl.DateTimeFormat('en', { timeZone });
@@ -183,6 +201,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     codeLimitPerHour: integer('CODE_LIMIT_PER_HOUR', 20, 0, 1_000_000),
     signInLimitPerMinute: integer('SIGNIN_LIMIT_PER_MINUTE', 30, 0, 1_000_000),
     trustedProxies: proxies('TRUST_PROXY'),
+    tls: tlsCert !== undefined && tlsKey !== undefined ? { cert: tlsCert, key: tlsKey } : null,
     timeZone,
     requestTimeoutMs: integer('REQUEST_TIMEOUT_SECONDS', 150, 1, 3600) * 1000,
     idleTimeoutMs: integer('IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
@@ -199,5 +218,5 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 export function publicUrlOf(config: Config, listeningPort: number): string {
   if (config.publicUrl !== null) return config.publicUrl;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return `http://${host}:${listeningPort}`;
+  return `${config.tls ? 'https' : 'http'}://${host}:${listeningPort}`;
 }

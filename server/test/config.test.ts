@@ -86,6 +86,7 @@ describe('settings', () => {
       SIGNIN_LIMIT_PER_MINUTE: 'lots',
       TRUST_PROXY: '10.0.0.0/33,proxy.example',
       TIME_ZONE: 'Mars/Olympus',
+      TLS_CERT: '/no/such/cert.pem',
     };
     let error: unknown;
     try {
