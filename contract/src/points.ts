@@ -31,6 +31,23 @@ export const CltMediaSource = Type.Object({
 });
 export type CltMediaSource = Static<typeof CltMediaSource>;
 
+/** The most points one position string marks (an area's corners included). */
+export const MARKED_POINTS_MAX = 1000;
+
+/**
+ * How one marked point was made, in marking order beside the position string: a location fix,
+ * with its accuracy and altitude in metres and its time (ISO-8601), a tap on the map, or a place
+ * the search found.
+ */
+export const PositionSource = Type.Object({
+  made: Type.Union([Type.Literal('fix'), Type.Literal('tap'), Type.Literal('search')]),
+  accuracy: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000 })),
+  altitude: Type.Optional(Type.Union([Type.Number({ minimum: -1000, maximum: 10_000 }), Type.Null()])),
+  fixedAt: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9:.]{8,12}Z$' })),
+});
+export type PositionSource = Static<typeof PositionSource>;
+const PositionSources = Type.Array(PositionSource, { maxItems: MARKED_POINTS_MAX });
+
 export const TaskItem = Type.Object({
   itemId: Type.Optional(ItemIdSchema),
   taskId: IdSchema,
@@ -50,6 +67,8 @@ export const TaskItem = Type.Object({
   localPicSource: Type.Array(Type.String(), { maxItems: 6 }),
   /** True when the stored copy is the one the server holds. */
   isUpData: Type.Boolean(),
+  /** How each marked point was made; points made before it was recorded have none. */
+  positionSources: Type.Optional(PositionSources),
   /** Given by the phone to every point it stores, after all other members. */
   localId: Type.Optional(LocalIdSchema),
   /** Records from the server only. */
@@ -98,6 +117,7 @@ export const CreateTaskItemBody = Type.Object({
   taskName: Type.Optional(Text({ maxLength: 100 })),
   localPicSource: Type.Optional(Type.Array(LocalPath, { maxItems: 6 })),
   isUpData: Type.Optional(Type.Boolean()),
+  positionSources: Type.Optional(PositionSources),
   localId: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z_-]{1,64}$' })),
 });
 export type CreateTaskItemBody = Static<typeof CreateTaskItemBody>;
@@ -140,6 +160,8 @@ export const ServerTaskItem = Type.Object({
   surveyTimeStr: NullableText,
   taskName: Type.String(),
   localPicSource: Type.Array(Type.String()),
+  /** Empty for a point sent before its sources were recorded. */
+  positionSources: PositionSources,
   createTime: Type.String(),
   creatorName: NullableText,
 });

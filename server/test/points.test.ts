@@ -377,6 +377,32 @@ describe('the attribute XML', () => {
   });
 });
 
+describe('how the marked points were made', () => {
+  it('is stored as sent and given back; a point without it gives back none', async () => {
+    const taskId = await tasks.inState('under way', creator);
+    const positionSources = [
+      { made: 'fix', accuracy: 8.5, altitude: 112.3, fixedAt: '2026-03-02T01:02:03.456Z' },
+      { made: 'tap' },
+      { made: 'search' },
+    ];
+    const marked = await pointOf(creator, taskId, { positionSources });
+    const older = await pointOf(creator, taskId, { itemName: '旧点' });
+    expect((await onePoint(creator, taskId, marked)).data?.positionSources).toEqual(positionSources);
+    expect((await onePoint(creator, taskId, older)).data?.positionSources).toEqual([]);
+    expect((await ownList(creator, taskId)).data?.map((point) => point.positionSources)).toEqual([[], positionSources]);
+  });
+
+  it.each([
+    ['an unknown way', [{ made: 'guess' }]],
+    ['a negative accuracy', [{ made: 'fix', accuracy: -1 }]],
+    ['a time that is no time', [{ made: 'fix', fixedAt: 'yesterday' }]],
+    ['more points than a position holds', Array.from({ length: 1001 }, () => ({ made: 'tap' }))],
+  ])('refuses %s', async (_case, positionSources) => {
+    const taskId = await tasks.inState('under way', creator);
+    expect(await create(creator, pointBody(taskId, { positionSources }))).toMatchObject({ status: 400, flag: false });
+  });
+});
+
 describe("a point's files", () => {
   let taskId: number;
   let itemId: number;

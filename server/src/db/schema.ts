@@ -184,6 +184,8 @@ export interface PointsTable {
   survey_time: string;
   /** The position string of the marked points. */
   position: string;
+  /** How each marked point was made, the phone's JSON list; null for older points. */
+  position_sources: string | null;
   survey_address: string;
   /** The attribute XML as the phone wrote it; its values are also in `point_fields`. */
   content_xml: string;

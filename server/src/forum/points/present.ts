@@ -1,4 +1,4 @@
-import type { ServerTaskItem } from '@arvelo/contract';
+import type { PositionSource, ServerTaskItem } from '@arvelo/contract';
 import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
 import type { FieldValues, MediaRow, PointRow } from './repository.ts';
@@ -33,6 +33,7 @@ export function serverTaskItemOf(
     surveyTimeStr: row.survey_time_str,
     taskName: row.task_name,
     localPicSource: [],
+    positionSources: row.position_sources === null ? [] : (JSON.parse(row.position_sources) as PositionSource[]),
     createTime: wireTime(row.created_at),
     creatorName: displayNameOf(row),
   };

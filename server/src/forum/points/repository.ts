@@ -15,6 +15,7 @@ function pointRows(db: Queryable) {
       'points.item_name',
       'points.survey_time',
       'points.position',
+      'points.position_sources',
       'points.survey_address',
       'points.content_xml',
       'points.survey_time_str',
@@ -74,6 +75,7 @@ export type PointData = Pick<
   | 'item_name'
   | 'survey_time'
   | 'position'
+  | 'position_sources'
   | 'survey_address'
   | 'content_xml'
   | 'survey_time_str'

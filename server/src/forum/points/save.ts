@@ -49,6 +49,7 @@ export async function saveTaskItem(ctx: AppContext, caller: Caller, body: Create
     item_name: body.itemName,
     survey_time: body.surveyTime ?? '',
     position: body.position,
+    position_sources: body.positionSources === undefined ? null : JSON.stringify(body.positionSources),
     survey_address: body.surveyAddress,
     content_xml: body.contentXml,
     survey_time_str: body.surveyTimeStr ?? null,
