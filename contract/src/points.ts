@@ -32,7 +32,7 @@ export const CltMediaSource = Type.Object({
 export type CltMediaSource = Static<typeof CltMediaSource>;
 
 /** The most points one position string marks (an area's corners included). */
-export const MARKED_POINTS_MAX = 1000;
+const MARKED_POINTS_MAX = 1000;
 
 /**
  * How one marked point was made, in marking order beside the position string: a location fix,
