@@ -384,6 +384,13 @@ describe('what the public sees', () => {
 });
 
 describe('a deleted article', () => {
+  it('keeps its id: the next article never gets it, so an old link never opens another', async () => {
+    const newest = await writeArticle(c, author);
+    await c.post(author, ARTICLE.remove, { articleId: newest.articleId });
+    const next = await writeArticle(c, author);
+    expect(Number(next.articleId)).toBeGreaterThan(Number(newest.articleId));
+  });
+
   it('is gone from every list, collections included, with its comments, likes and pictures', async () => {
     const article = await publishedArticle(c, author, {
       articleTitle: '将被删除',

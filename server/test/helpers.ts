@@ -61,6 +61,22 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
   return { url: url.toString(), drop: () => admin(`drop database ${name}`) };
 }
 
+/** An empty database of its own, SQLite or PostgreSQL as the suite runs, for tests of the migrations. */
+export async function emptyDatabase(): Promise<{
+  config: Pick<Config, 'dataDir' | 'databaseUrl'>;
+  drop(): Promise<void>;
+}> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-test-'));
+  const postgres = await freshPostgresDatabase();
+  return {
+    config: { dataDir, databaseUrl: postgres?.url ?? null },
+    drop: async () => {
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** The server of the calling test file: started before its tests, closed after them. */
 export function serverForFile(): TestServer {
   const server = {} as TestServer;

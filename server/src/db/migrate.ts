@@ -31,3 +31,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error } = await new Migrator({ db, provider: numberedFiles }).migrateToLatest();
   if (error) throw error;
 }
+
+/** Up to the migration of that name and no further, as a database of an older release stands. */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider: numberedFiles }).migrateTo(name);
+  if (error) throw error;
+}

@@ -1,7 +1,9 @@
 /**
  * Table shapes as the database holds them. Times are ISO-8601 UTC texts (they sort and compare
- * as text on every engine); ids are plain integers drawn from `id_sequences`.
+ * as text on every engine); ids are plain integers, drawn by the database itself (`Generated`),
+ * accounts' from `id_sequences`.
  */
+import type { Generated } from 'kysely';
 
 export type Role = 'member' | 'reviewer';
 export type SmsPurpose = 'register' | 'reset';
@@ -73,7 +75,7 @@ interface IdSequencesTable {
 }
 
 export interface ArticlesTable {
-  article_id: number;
+  article_id: Generated<number>;
   article_title: string;
   /** Derived from the stored body, never taken from the app. */
   article_summary: string;
@@ -102,7 +104,7 @@ interface ArticlePicturesTable {
 }
 
 export interface CommentsTable {
-  comment_id: number;
+  comment_id: Generated<number>;
   article_id: number;
   level: number;
   /** null for a first-level comment. */
@@ -122,7 +124,7 @@ export interface FollowsTable {
 
 /** A collection template; the system ones (23001) have no creator. */
 export interface TemplatesTable {
-  template_id: number;
+  template_id: Generated<number>;
   template_name: string;
   purpose: string;
   type: number;
@@ -141,7 +143,7 @@ export interface TemplateFieldsTable {
 }
 
 export interface TasksTable {
-  task_id: number;
+  task_id: Generated<number>;
   task_name: string;
   task_type: number;
   crop_id: number;
@@ -174,7 +176,7 @@ interface TaskUsersTable {
 
 /** A collection point, as the phone last sent it. */
 export interface PointsTable {
-  item_id: number;
+  item_id: Generated<number>;
   task_id: number;
   /** Who collected it; only they change it. */
   creator_id: number;
@@ -207,7 +209,7 @@ export interface PointFieldsTable {
 
 /** A stored photo (1) or sound (2) of a point. */
 export interface PointMediaTable {
-  media_id: number;
+  media_id: Generated<number>;
   item_id: number;
   position: number;
   media_type: number;

@@ -1,6 +1,7 @@
 import { forum_articleStatus, forum_followType } from '@arvelo/contract';
-import type { ExpressionBuilder, Insertable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Selectable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { idsOfNewRows } from '../../db/ids.ts';
 import { loweredTextContains } from '../../db/like.ts';
 import type { ArticlesTable, Database } from '../../db/schema.ts';
 
@@ -24,7 +25,7 @@ const cardColumns = [
 ] as const;
 
 /** An article as the lists carry it, with its author's name fields and its recent activity. */
-export type ArticleCardRow = Omit<ArticlesTable, 'article_content' | 'search_text'> & {
+export type ArticleCardRow = Omit<Selectable<ArticlesTable>, 'article_content' | 'search_text'> & {
   nick_name: string | null;
   person_name: string | null;
   account_name: string | null;
@@ -206,8 +207,15 @@ export function articlesAwaitingReview(db: Queryable, since: string): Promise<Ar
     .execute();
 }
 
-export async function insertArticle(trx: Transaction<Database>, article: Insertable<ArticlesTable>): Promise<void> {
-  await trx.insertInto('articles').values(article).execute();
+/** Inserts the article; answers the id the database gave it. */
+export async function insertArticle(trx: Transaction<Database>, article: Insertable<ArticlesTable>): Promise<number> {
+  const [id] = (await idsOfNewRows(trx, 'articles')) ?? [];
+  const row = await trx
+    .insertInto('articles')
+    .values({ ...article, ...(id === undefined ? {} : { article_id: id }) })
+    .returning('article_id')
+    .executeTakeFirstOrThrow();
+  return Number(row.article_id);
 }
 
 /**

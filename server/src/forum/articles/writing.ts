@@ -3,7 +3,6 @@ import { type Article, articleLifecycle, forum_articleStatus, updateActionOf } f
 import type { AddArticleBody, EditArticleBody, UpdateArticleBody } from '@arvelo/contract/community-bodies';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import { nextId } from '../../db/ids.ts';
 import { changeWithFiles } from '../../portal/file-changes.ts';
 import { checkedTitle, preparedBody, searchTextOf } from './body.ts';
 import {
@@ -22,9 +21,7 @@ export async function addArticle(ctx: AppContext, caller: Caller, body: AddArtic
   const stored = await preparedBody(ctx, body.articleContent);
   const now = ctx.clock().toISOString();
   const articleId = await changeWithFiles(ctx, stored.newPictures, async (trx) => {
-    const id = await nextId(trx, 'articles');
-    await insertArticle(trx, {
-      article_id: id,
+    const id = await insertArticle(trx, {
       article_title: title,
       article_summary: stored.summary,
       article_content: stored.html,

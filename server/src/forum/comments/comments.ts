@@ -8,7 +8,7 @@ import type { AddCommentBody, AddReplyBody, CommentPageBody } from '@arvelo/cont
 import type { Caller } from '../../caller.ts';
 import type { WireTime } from '../../clock.ts';
 import type { AppContext } from '../../context.ts';
-import { nextId, storedId } from '../../db/ids.ts';
+import { storedId } from '../../db/ids.ts';
 import { emptyPage, offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
@@ -88,9 +88,7 @@ async function writeComment(
   if (content.trim() === '') throw problem('COMMENT_EMPTY');
   const commentId = await ctx.db.transaction().execute(async (trx) => {
     if (!(await isPublished(trx, articleId))) throw problem('ARTICLE_UNKNOWN');
-    const id = await nextId(trx, 'comments');
-    await insertComment(trx, {
-      comment_id: id,
+    const id = await insertComment(trx, {
       article_id: articleId,
       level: firstCommentId === null ? 1 : 2,
       first_comment_id: firstCommentId,

@@ -1,9 +1,10 @@
-import type { Insertable, Transaction } from 'kysely';
+import type { Insertable, Selectable, Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { idsOfNewRows } from '../../db/ids.ts';
 import type { CommentsTable, Database } from '../../db/schema.ts';
 
 /** A comment with its author's name fields and, for a first-level comment, its reply count. */
-export type CommentRow = CommentsTable & {
+export type CommentRow = Selectable<CommentsTable> & {
   nick_name: string | null;
   person_name: string | null;
   account_name: string | null;
@@ -85,8 +86,15 @@ export async function replies(
   return { rows, total: Number(count.total) };
 }
 
-export async function insertComment(trx: Transaction<Database>, comment: Insertable<CommentsTable>): Promise<void> {
-  await trx.insertInto('comments').values(comment).execute();
+/** Inserts the comment; answers the id the database gave it. */
+export async function insertComment(trx: Transaction<Database>, comment: Insertable<CommentsTable>): Promise<number> {
+  const [id] = (await idsOfNewRows(trx, 'comments')) ?? [];
+  const row = await trx
+    .insertInto('comments')
+    .values({ ...comment, ...(id === undefined ? {} : { comment_id: id }) })
+    .returning('comment_id')
+    .executeTakeFirstOrThrow();
+  return Number(row.comment_id);
 }
 
 /**

@@ -8,7 +8,6 @@ import type { PointMediaQuery } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { Config } from '../../config.ts';
 import type { AppContext } from '../../context.ts';
-import { nextId } from '../../db/ids.ts';
 import { changeWithFiles } from '../../portal/file-changes.ts';
 import { pointMediaOf } from '../../portal/file-types.ts';
 import { newStoredPath } from '../../portal/files.ts';
@@ -54,10 +53,7 @@ export async function storeMedia(
   const now = ctx.clock().toISOString();
   await changeWithFiles(ctx, stored, async (trx) => {
     await touchPoint(trx, target.itemId, now);
-    const media: NewMedia[] = [];
-    for (const [i, { path }] of stored.entries()) {
-      media.push({ media_id: await nextId(trx, 'point_media'), media_type: kinds[i]!.mediaType, media_path: path });
-    }
+    const media: NewMedia[] = stored.map(({ path }, i) => ({ media_type: kinds[i]!.mediaType, media_path: path }));
     return { value: undefined, released: await replaceUploadedMedia(trx, target.itemId, media, now) };
   });
 }

@@ -1,5 +1,6 @@
 import type { Insertable, Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
 
 /** A point with its creator's names, as the lists show it. */
@@ -83,8 +84,15 @@ export type PointData = Pick<
   | 'updated_at'
 >;
 
-export async function insertPoint(trx: Transaction<Database>, row: Insertable<PointsTable>): Promise<void> {
-  await trx.insertInto('points').values(row).execute();
+/** Inserts the point; answers the id the database gave it. */
+export async function insertPoint(trx: Transaction<Database>, row: Insertable<PointsTable>): Promise<number> {
+  const [id] = (await idsOfNewRows(trx, 'points')) ?? [];
+  const { item_id } = await trx
+    .insertInto('points')
+    .values({ ...row, ...(id === undefined ? {} : { item_id: id }) })
+    .returning('item_id')
+    .executeTakeFirstOrThrow();
+  return Number(item_id);
 }
 
 export async function updatePoint(trx: Transaction<Database>, itemId: number, data: PointData): Promise<void> {
@@ -168,7 +176,7 @@ export async function markKeptMedia(
     .execute();
 }
 
-export type NewMedia = Pick<PointMediaTable, 'media_id' | 'media_type' | 'media_path'>;
+export type NewMedia = Pick<PointMediaTable, 'media_type' | 'media_path'>;
 
 /**
  * The point's uploaded files become `media`, after the kept ones; returns the paths of the files
@@ -194,9 +202,19 @@ export async function replaceUploadedMedia(
     .executeTakeFirst();
   const start = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
   if (media.length > 0) {
+    const ids = await idsOfNewRows(trx, 'point_media', media.length);
     await trx
       .insertInto('point_media')
-      .values(media.map((file, i) => ({ ...file, item_id: itemId, position: start + i, kept: 0, created_at: now })))
+      .values(
+        media.map((file, i) => ({
+          ...file,
+          ...(ids === null ? {} : { media_id: ids[i] }),
+          item_id: itemId,
+          position: start + i,
+          kept: 0,
+          created_at: now,
+        })),
+      )
       .execute();
   }
   return replaced.map((row) => row.media_path);

@@ -6,7 +6,6 @@
 import { type CreateTaskItemBody, hasItemId, POINT_VALUE_MAX, readContentXml } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import { nextId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
 import { ownPointOfTask, taskTakingPoints } from './access.ts';
 import {
@@ -77,10 +76,8 @@ export async function saveTaskItem(ctx: AppContext, caller: Caller, body: Create
         await markKeptMedia(trx, itemId, keptFiles);
         return itemId;
       }
-      const itemId = await nextId(trx, 'points');
-      await insertPoint(trx, {
+      const itemId = await insertPoint(trx, {
         ...data,
-        item_id: itemId,
         task_id: taskId,
         creator_id: caller.accountId,
         local_id: body.localId ?? null,

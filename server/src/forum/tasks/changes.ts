@@ -17,7 +17,7 @@ import type { CreateTaskBody, TaskIdBody, UpdateTaskBody, UpdateTaskStatusBody }
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
-import { nextId, storedId } from '../../db/ids.ts';
+import { storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
 import { taskHasPoints } from '../points/repository.ts';
 import {
@@ -59,10 +59,8 @@ async function creatorsTask(db: Queryable, caller: Caller, id: TaskIdBody['taskI
 export async function createTask(ctx: AppContext, caller: Caller, body: CreateTaskBody): Promise<CreatedTask> {
   const form = await checkedTaskForm(ctx.db, caller.accountId, body);
   const taskId = await ctx.db.transaction().execute(async (trx) => {
-    const id = await nextId(trx, 'tasks');
-    await insertTask(trx, {
+    const id = await insertTask(trx, {
       ...form.data,
-      task_id: id,
       creator_id: caller.accountId,
       task_status: clt_task_status.clt_not_started,
       is_publish: forum_publishStatus.WAIT_SUBMIT,

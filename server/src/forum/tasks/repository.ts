@@ -1,6 +1,7 @@
 import { dictParent, forum_publishStatus } from '@arvelo/contract';
 import type { Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, TasksTable } from '../../db/schema.ts';
 
 /** A task with what it is shown with: its creator's names and its dictionary names. */
@@ -167,14 +168,25 @@ export type TaskData = Pick<
   | 'template_id'
 >;
 
+/** Inserts the task; answers the id the database gave it. */
 export async function insertTask(
   trx: Transaction<Database>,
-  task: TaskData & Pick<TasksTable, 'task_id' | 'creator_id' | 'task_status' | 'is_publish' | 'created_at'>,
-): Promise<void> {
-  await trx
+  task: TaskData & Pick<TasksTable, 'creator_id' | 'task_status' | 'is_publish' | 'created_at'>,
+): Promise<number> {
+  const [id] = (await idsOfNewRows(trx, 'tasks')) ?? [];
+  const row = await trx
     .insertInto('tasks')
-    .values({ ...task, updated_at: task.created_at, reviewed_by: null, reviewed_at: null, deleted_at: null })
-    .execute();
+    .values({
+      ...task,
+      ...(id === undefined ? {} : { task_id: id }),
+      updated_at: task.created_at,
+      reviewed_by: null,
+      reviewed_at: null,
+      deleted_at: null,
+    })
+    .returning('task_id')
+    .executeTakeFirstOrThrow();
+  return Number(row.task_id);
 }
 
 /** Changes the form's data only while the task is still in `status`; tells whether it did. */

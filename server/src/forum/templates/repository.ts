@@ -1,5 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, TemplateFieldsTable, TemplatesTable } from '../../db/schema.ts';
 
 export type TemplateRow = Pick<Selectable<TemplatesTable>, 'template_id' | 'template_name' | 'purpose' | 'type'>;
@@ -89,7 +90,6 @@ export async function templatesInUse(db: Queryable, templateIds: readonly number
 }
 
 export interface NewTemplate {
-  templateId: number;
   templateName: string;
   purpose: string;
   creatorId: number;
@@ -97,11 +97,13 @@ export interface NewTemplate {
   fields: { fieldNameCh: string; fieldNameEn: string }[];
 }
 
-export async function insertPersonalTemplate(trx: Transaction<Database>, template: NewTemplate): Promise<void> {
-  await trx
+/** Inserts the template with its fields; answers the id the database gave it. */
+export async function insertPersonalTemplate(trx: Transaction<Database>, template: NewTemplate): Promise<number> {
+  const [id] = (await idsOfNewRows(trx, 'templates')) ?? [];
+  const { template_id: templateId } = await trx
     .insertInto('templates')
     .values({
-      template_id: template.templateId,
+      ...(id === undefined ? {} : { template_id: id }),
       template_name: template.templateName,
       purpose: template.purpose,
       type: 23002,
@@ -109,18 +111,20 @@ export async function insertPersonalTemplate(trx: Transaction<Database>, templat
       created_at: template.createdAt,
       deleted_at: null,
     })
-    .execute();
+    .returning('template_id')
+    .executeTakeFirstOrThrow();
   await trx
     .insertInto('template_fields')
     .values(
       template.fields.map((field, position) => ({
-        template_id: template.templateId,
+        template_id: templateId,
         position,
         field_name_ch: field.fieldNameCh,
         field_name_en: field.fieldNameEn,
       })),
     )
     .execute();
+  return Number(templateId);
 }
 
 /**

@@ -3,7 +3,7 @@ import type { CreateTemplateBody, TemplateIdBody, TemplatePageBody } from '@arve
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
-import { nextId, storedId } from '../../db/ids.ts';
+import { storedId } from '../../db/ids.ts';
 import { offsetOf, type Page, pageOf, wholeList } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import {
@@ -76,16 +76,13 @@ export async function listTemplates(
 /** A new personal template of the caller; the body's checks are the editor's. */
 export async function createTemplate(ctx: AppContext, caller: Caller, body: CreateTemplateBody): Promise<CltTemplate> {
   const templateId = await ctx.db.transaction().execute(async (trx) => {
-    const id = await nextId(trx, 'templates');
-    await insertPersonalTemplate(trx, {
-      templateId: id,
+    return insertPersonalTemplate(trx, {
       templateName: body.templateName,
       purpose: body.purpose,
       creatorId: caller.accountId,
       createdAt: ctx.clock().toISOString(),
       fields: body.templateVO.fieldModelVOList,
     });
-    return id;
   });
   const [created] = await presented(ctx.db, await templatesById(ctx.db, [templateId]));
   return created!;
