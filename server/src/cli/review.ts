@@ -9,15 +9,12 @@
  */
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.ts';
-import type { AppContext } from '../context.ts';
-import type { Reviewer } from '../forum/articles/life.ts';
 import { Problem } from '../problems.ts';
 import { openShellContext } from './context.ts';
 import { ARTICLE_USAGE, reviewArticles } from './review-article.ts';
+import type { Subcommand } from './review-command.ts';
 import { reviewTasks, TASK_USAGE } from './review-task.ts';
 import { ReviewUsageError, reviewerOf } from './reviewer.ts';
-
-type Subcommand = (ctx: AppContext, args: readonly string[], reviewer: () => Promise<Reviewer>) => Promise<string[]>;
 
 const subcommands: Record<string, Subcommand> = {
   article: reviewArticles,
