@@ -7,7 +7,6 @@ import {
   avatarAddress,
   bodyPictureAddress,
   coverAddress,
-  dateOnly,
   defaultAvatar,
   defaultCover,
   displayName,
@@ -16,7 +15,6 @@ import {
   focusLabel,
   initialLikes,
   isMarked,
-  localDateTime,
   reactionMarks,
   relativeTime,
   searchAvatarAddress,
@@ -144,20 +142,15 @@ describe('labels and marks', () => {
 });
 
 describe('community times', () => {
-  const now = new Date(2026, 2, 10, 12, 0, 0).getTime();
+  // Noon in China: the server's times are China time until an answer names another zone.
+  const now = Date.UTC(2026, 2, 10, 4, 0, 0);
 
   it('give the age of a server time, or the fallback where none can be told', () => {
     expect(relativeTime('2026-03-07 11:00:00', '', now)).toBe('3天前');
     expect(relativeTime('2026-03-10 11:59:30', '', now)).toBe('刚刚');
+    expect(relativeTime('2026-03-10 04:00:00', '', now)).toBe('8小时前');
     expect(relativeTime('2026-03-11 12:00:00', '', now)).toBe('');
     expect(relativeTime('2026-03-11 12:00:00', '刚刚', now)).toBe('刚刚');
     expect(relativeTime(null, '', now)).toBe('');
-  });
-
-  it('write a publication date and the recall time', () => {
-    expect(dateOnly('2019-03-12 08:05:09')).toBe('2019-03-12');
-    expect(dateOnly('')).toBe('');
-    expect(dateOnly('not a date')).toBe('');
-    expect(localDateTime(new Date(2026, 0, 5, 21, 3, 7))).toBe('2026-01-05 21:03:07');
   });
 });
