@@ -6,15 +6,17 @@ import {
   articleTypeName,
   avatarAddress,
   bodyPictureAddress,
+  cardName,
+  commentName,
   coverAddress,
   defaultAvatar,
   defaultCover,
-  displayName,
   FOCUS_LABEL,
   focusedAccounts,
   focusLabel,
   initialLikes,
   isMarked,
+  listedPerson,
   reactionMarks,
   relativeTime,
   searchAvatarAddress,
@@ -24,26 +26,25 @@ import {
 } from '../src/core/community/index.ts';
 import { img_prefix, project_path_index } from '../src/core/url-config.ts';
 
-describe('display names', () => {
-  const person = { nickName: '', personName: null, mobile: '139****0000', accountName: undefined };
-
-  it('fall through missing and empty fields in the order of each place', () => {
-    expect(displayName.author({ nickName: '小麦', personName: '王五', mobile: '1' })).toBe('小麦');
-    expect(displayName.author({ nickName: null, personName: '王五', mobile: '1' })).toBe('王五');
-    expect(displayName.author(person)).toBe('139****0000');
-    expect(displayName.commenter(person)).toBe('');
-    expect(displayName.commenter({ nickName: null, personName: '王五' })).toBe('王五');
-    expect(displayName.profile({ nickName: '小麦', personName: '王五' })).toBe('王五');
-    expect(displayName.followed(person)).toBe('139****0000');
-    expect(displayName.followed({ ...person, accountName: '13900000000' })).toBe('13900000000');
-  });
-
+describe('the names of rows', () => {
   it('show the publisher of a published article on the own list only', () => {
     const article = { creatorName: '作者', publisherName: '审核员', articleStatus: 12004 } as const;
-    expect(displayName.card(article)).toBe('作者');
-    expect(displayName.card(article, true)).toBe('审核员');
-    expect(displayName.card({ ...article, articleStatus: 12002 }, true)).toBe('作者');
-    expect(displayName.comment({ creatorName: null })).toBe('');
+    expect(cardName(article)).toBe('作者');
+    expect(cardName(article, true)).toBe('审核员');
+    expect(cardName({ ...article, articleStatus: 12002 }, true)).toBe('作者');
+    expect(commentName({ creatorName: null })).toBe('');
+  });
+
+  it('list a followed person by the display name over the masked mobile, or over the remark when the number is the name', () => {
+    expect(listedPerson({ nickName: '遥感小张', personName: '张明', mobile: '13800138001', remark: '测绘' })).toEqual({
+      name: '遥感小张',
+      secondLine: '138****8001',
+    });
+    expect(listedPerson({ nickName: null, personName: null, mobile: '138****8001', remark: '测绘' })).toEqual({
+      name: '138****8001',
+      secondLine: '测绘',
+    });
+    expect(listedPerson({ mobile: '138****8001', remark: null }).secondLine).toBe(' ');
   });
 });
 

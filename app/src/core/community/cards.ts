@@ -5,7 +5,7 @@
 import { type Article, forum_articleStatus, forum_articleType } from '@arvelo/contract';
 import { wireDate } from '../dates.ts';
 import { type ArticleStatusLabel, articleStatusLabel, articleTypeName, isMarked } from './labels.ts';
-import { displayName } from './names.ts';
+import { cardName } from './names.ts';
 import { coverAddress } from './pictures.ts';
 import { relativeTime } from './times.ts';
 
@@ -76,7 +76,7 @@ export function articleCardView(
     new: variant === 'feed' && isMarked(article.articleNew),
     status: variant === 'own' ? articleStatusLabel(article.articleStatus) : null,
     typeName: withType ? articleTypeName(article.articleType) : null,
-    name: displayName.card(article, variant === 'own'),
+    name: cardName(article, variant === 'own'),
     counts: withCounts ? { comments: article.commentCount ?? 0, likes: Math.max(0, article.likeCount ?? 0) } : null,
     time: timeOf(article, variant, now),
   };
