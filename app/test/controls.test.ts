@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actionSheet, pick, pickDateTime, prompt, viewImages } from '@/platform/controls/index.ts';
+import { confirm } from '@/platform/notices.ts';
 
 /** An element of the open control, once it has loaded and opened. */
 const shown = <E extends Element>(selector: string, index = 0) =>
@@ -20,6 +21,7 @@ async function click(selector: string, index = 0) {
 beforeAll(async () => {
   await Promise.all([
     import('@/platform/controls/PromptDialog.vue'),
+    import('@/platform/controls/ConfirmDialog.vue'),
     import('@/platform/controls/ActionSheetControl.vue'),
     import('@/platform/controls/PickerControl.vue'),
     import('@/platform/controls/DateTimeControl.vue'),
@@ -44,6 +46,35 @@ describe('prompt', () => {
     const cancelled = prompt({ title: '修改昵称' });
     await click('.van-dialog__cancel');
     expect(await cancelled).toBeNull();
+  });
+});
+
+describe('confirmation', () => {
+  const buttons = async () => {
+    await shown('.van-dialog__footer button');
+    return [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+  };
+
+  it('puts "取消" first, or "确认" first where the flow names it so, and tells which was chosen', async () => {
+    const sure = confirm('确认删除？', { confirmFirst: true });
+    expect(await buttons()).toEqual(['确认', '取消']);
+    await click('.van-dialog__confirm');
+    expect(await sure).toBe(true);
+    await gone();
+
+    const notSure = confirm('确认是否退出');
+    expect(await buttons()).toEqual(['取消', '确认']);
+    await click('.van-dialog__cancel');
+    expect(await notSure).toBe(false);
+  });
+
+  it('is a dialog named by its title that Escape cancels', async () => {
+    const answer = confirm('确认删除？', { title: '删除评论', confirmText: '是', cancelText: '否' });
+    const dialog = await shown<HTMLElement>('.van-dialog');
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', '删除评论']);
+    expect(dialog.textContent).toContain('确认删除？');
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await answer).toBe(false);
   });
 });
 
