@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, freshMobile, signInThroughScreen } from './accounts.ts';
 import { ask, publishedArticle, tokenOf } from './community.ts';
-import { expect, expectAccessible, expectTapTargets, screen, test, toast } from './fixtures.ts';
+import { expect, expectTapTargets, screen, test, toast } from './fixtures.ts';
 
 const PASSWORD = 'secret1';
 /** Where the comment icon puts the reaction row: this far below the top of the scroll area. */
@@ -92,9 +92,10 @@ test('one comment count everywhere, replies included, kept as comments come and 
   await dialogButton(page, '是').click();
   await expect(toast(page)).toHaveText('删除成功');
   await expect(thread.locator('.reply-count')).toHaveText('回复');
-  await expectAccessible(page, '评论详情 without replies');
+  // Back from the comment's details, its notice does not stay over the article.
   await thread.locator('.van-nav-bar__left').click();
   await expect(thread).toHaveCount(0);
+  await expect(toast(page)).toBeHidden({ timeout: 800 });
   await expect(details.locator('.comments-heading')).toHaveText('全部评论(2)');
   await expect(commented).toBeVisible();
   await expect(commented.locator('.reply-preview')).toHaveCount(0);

@@ -118,6 +118,13 @@ test('an article from the editor through review to the community, where a second
   await expect(details.locator('.article-body img')).toHaveJSProperty('complete', true);
   expect(await details.locator('.article-body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
   await expectAccessible(other, '帖子详情');
+  // The picture opens over a black backdrop: nothing of the title behind shows under its number.
+  await details.locator('.article-body img').click();
+  const viewer = other.locator('.van-image-preview');
+  await expect(viewer.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await expect(other.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await viewer.locator('.van-image-preview__close-icon').click();
+  await expect(viewer).toBeHidden();
 
   // Like, collect, follow the author.
   const like = details.locator('.reaction').first();

@@ -163,6 +163,31 @@ test.describe('a tab whose last row was removed', () => {
   });
 });
 
+/**
+ * The pixels of the element's right edge, as the screen shows them, that are red as a danger
+ * action: a closed row must show none of its actions, not even a fringe at a rounded corner.
+ */
+async function redAtRightEdge(page: Page, element: ReturnType<typeof screen>): Promise<number> {
+  const box = (await element.boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x + box.width - 16, y: box.y, width: 20, height: box.height } });
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let red = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i]! - pixels[i + 1]! > 40 && pixels[i]! - pixels[i + 2]! > 40) red++;
+    }
+    return red;
+  }, png.toString('base64'));
+}
+
 test.describe('a swiped row', () => {
   const activeTab = (scope: ReturnType<typeof screen>) => scope.locator('.van-tab--active');
   /** A row's action, reachable only while the row stands open. */
@@ -211,5 +236,20 @@ test.describe('a swiped row', () => {
     await expect(action(card(tasks, '第二个任务'), '开始')).toBeInViewport();
     await expect(action(card(tasks, '第一个任务'), '开始')).toHaveCount(0);
     await expect(statusTab(page, '全部')).toHaveClass(/van-tab--active/);
+  });
+
+  test('closed again, a task card shows no red of its "删除" at its rounded corners', async ({ page, request }) => {
+    const lead = await Account.register(request);
+    await lead.createTask('圆角的任务');
+    await lead.signIn(page);
+    const task = card(tasksTab(page), '圆角的任务');
+    await expect(task).toBeVisible();
+    expect(await redAtRightEdge(page, task)).toBe(0);
+    await swipe(page, task, 'left');
+    await expect(action(task, '删除')).toBeInViewport();
+    expect(await redAtRightEdge(page, task)).toBeGreaterThan(0);
+    await task.getByRole('button', { name: '收起操作' }).click();
+    await expect(action(task, '删除')).toHaveCount(0);
+    await expect.poll(() => redAtRightEdge(page, task)).toBe(0);
   });
 });

@@ -29,6 +29,10 @@ export const toast = {
   centredLong(message: string): void {
     showToast({ ...STATUS, message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
   },
+  /** Takes the toast away: its step is over (the user has gone back from it). */
+  dismiss(): void {
+    closeToast();
+  },
 };
 
 const DEFAULT_TITLE = '提示';
