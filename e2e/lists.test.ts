@@ -96,7 +96,9 @@ test.describe('a failed list load ends without trying again by itself', () => {
     const lead = await Account.register(request);
     await lead.createTask('参与的任务');
     await lead.signIn(page);
-    const sent = countRequests(page, 'cltTaskInfo/findCombinationPage');
+    // The joined list's pages; the tasks tab refreshes the whole list (no page) after a sign-in.
+    const paged = (body: unknown) => typeof body === 'object' && body !== null && 'page' in body;
+    const sent = countRequests(page, 'cltTaskInfo/findCombinationPage', paged);
     await page.route('**/cltTaskInfo/findCombinationPage**', (route) => route.abort('internetdisconnected'));
     await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
     await screen(page, 'html/mind/mind').locator('#myJoin').click();

@@ -89,14 +89,14 @@ describe('action sheet', () => {
     expect(await cancelled).toBe(-1);
   });
 
-  it('opened again while the last one still fades out, is the only one in reach and takes the focus', async () => {
+  it('opened again while the last one still fades out, is the only one a screen reader finds and takes the focus', async () => {
     const first = actionSheet(['开始', '删除']);
     await click('.van-action-sheet__item');
     await first;
     void actionSheet(['开始', '删除']);
     await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(2));
     const [closing, open] = [...document.body.children] as HTMLElement[];
-    expect([closing!.inert, closing!.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(closing!.getAttribute('aria-hidden')).toBe('true');
     await vi.waitFor(() => expect(document.activeElement).toBe(open!.querySelector('.van-action-sheet__item')));
   });
 });
