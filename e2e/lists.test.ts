@@ -16,6 +16,9 @@ function countRequests(page: Page, path: string, only: (body: unknown) => boolea
   return sent;
 }
 
+/** A request for a page of a list, as against one for the whole list. */
+const paged = (body: unknown) => typeof body === 'object' && body !== null && 'page' in body;
+
 /** What a list asks by itself while the test waits: nothing, once its load has ended. */
 async function settledCount(page: Page, sent: string[], ms = 2000): Promise<number> {
   await page.waitForTimeout(ms);
@@ -97,7 +100,6 @@ test.describe('a failed list load ends without trying again by itself', () => {
     await lead.createTask('参与的任务');
     await lead.signIn(page);
     // The joined list's pages; the tasks tab refreshes the whole list (no page) after a sign-in.
-    const paged = (body: unknown) => typeof body === 'object' && body !== null && 'page' in body;
     const sent = countRequests(page, 'cltTaskInfo/findCombinationPage', paged);
     await page.route('**/cltTaskInfo/findCombinationPage**', (route) => route.abort('internetdisconnected'));
     await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
@@ -118,7 +120,6 @@ test.describe('a failed list load ends without trying again by itself', () => {
   test('我的模版: a page that fails is asked once, and again on a pull', async ({ page, request }) => {
     const account = await Account.register(request);
     await account.signIn(page);
-    const paged = (body: unknown) => typeof body === 'object' && body !== null && 'page' in body;
     const sent = countRequests(page, 'findCltTemplatePageInfo', paged);
     await page.route('**/findCltTemplatePageInfo**', (route) =>
       paged(route.request().postDataJSON()) ? route.abort('internetdisconnected') : route.continue(),
