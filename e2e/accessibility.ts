@@ -9,7 +9,7 @@
  * dialogs and sheets open, where they are the point).
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -37,4 +37,30 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze();
   const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? '')).flatMap(describe);
   expect(failing, `serious or critical accessibility violations on ${screenName}`).toEqual([]);
+}
+
+/**
+ * Each element is a tap target of at least 44 × 44 px that a tap at its centre and near its
+ * corners reaches (nothing drawn over it takes the tap). Fails with each element's size.
+ */
+export async function expectTapTargets(targets: Locator, what: string): Promise<void> {
+  await expect(targets.first()).toBeVisible();
+  const faults = await targets.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      element.scrollIntoView({ block: 'center' });
+      const box = element.getBoundingClientRect();
+      const points: Array<[number, number]> = [
+        [box.left + box.width / 2, box.top + box.height / 2],
+        [box.left + 2, box.top + 2],
+        [box.right - 2, box.bottom - 2],
+      ];
+      const reached = points.every(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+      const size = `${Math.round(box.width)}×${Math.round(box.height)}`;
+      const small = box.width < 44 || box.height < 44;
+      return small || !reached
+        ? [`${element.textContent?.trim() || element.getAttribute('aria-label')}: ${size}${reached ? '' : ', covered'}`]
+        : [];
+    }),
+  );
+  expect(faults, `tap targets of ${what}`).toEqual([]);
 }

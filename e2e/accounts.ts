@@ -19,6 +19,9 @@ export function freshMobile(): string {
   return `139${String(unique).padStart(8, '0').slice(-8)}`;
 }
 
+/** How an account without a nickname or a name is shown: its number with the middle hidden. */
+export const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
 export async function latestCode(request: APIRequestContext, mobile: string): Promise<string> {
   const answer = await (await request.get(`/dev/sms-outbox?mobile=${mobile}`)).json();
   const code = answer.data?.[0]?.code;
@@ -51,7 +54,8 @@ export async function createAccount(
     ['--import', 'tsx', 'src/cli/accounts.ts', 'create', '--mobile', mobile, '--password', password, ...named],
     {
       cwd: join(import.meta.dirname, '..', 'server'),
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      // Without colours: the test runner's FORCE_COLOR would paint the printed id.
+      env: { ...process.env, FORCE_COLOR: '0', DATA_DIR: server.dataDir, DATABASE_URL: '' },
     },
   );
   return stdout.trim();

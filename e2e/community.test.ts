@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createAccount, freshMobile, signInThroughScreen } from './accounts.ts';
 import { review, secondPhone } from './community.ts';
-import { expect, expectAccessible, screen, test, toast } from './fixtures.ts';
+import { expect, expectAccessible, expectTapTargets, screen, test, toast } from './fixtures.ts';
 import { fieldPicture } from './pictures.ts';
 
 const PASSWORD = 'secret1';
@@ -54,6 +54,8 @@ test('an article from the editor through review to the community, where a second
   await signInThroughScreen(page, author, PASSWORD);
   const editor = await openEditor(page);
   await expectAccessible(page, '新增帖子');
+  await expectTapTargets(editor.getByRole('tab'), 'the type tabs of the editor');
+  await expectTapTargets(editor.locator('.rte-button'), 'the toolbar of the editor');
   const save = editor.locator('.save');
   await save.click();
   await expect(toast(page)).toHaveText('请输入标题');
@@ -89,6 +91,7 @@ test('an article from the editor through review to the community, where a second
   await expectAccessible(page, 'the actions of a row of 我的调研');
   await sheetChoice(page, '提交');
   await expect(dialog(page)).toContainText('确认提交？');
+  await expect(dialog(page).locator('.van-dialog__footer button')).toHaveText(['确认', '取消']);
   await expectAccessible(page, 'the confirmation of a submission');
   await confirmWith(page, '确认');
   await expect(row).toHaveCount(0);
@@ -115,6 +118,13 @@ test('an article from the editor through review to the community, where a second
   await expect(details.locator('.article-body img')).toHaveJSProperty('complete', true);
   expect(await details.locator('.article-body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
   await expectAccessible(other, '帖子详情');
+  // The picture opens over a black backdrop: nothing of the title behind shows under its number.
+  await details.locator('.article-body img').click();
+  const viewer = other.locator('.van-image-preview');
+  await expect(viewer.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await expect(other.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await viewer.locator('.van-image-preview__close-icon').click();
+  await expect(viewer).toBeHidden();
 
   // Like, collect, follow the author.
   const like = details.locator('.reaction').first();
@@ -143,6 +153,8 @@ test('an article from the editor through review to the community, where a second
     await bar.locator('.publish').click();
     await expect(toast(other)).toHaveText('评论成功');
   }
+  // The count is every comment, replies included, as on the article's cards.
+  await expect(details.locator('.comments-heading')).toHaveText('全部评论(4)');
   const replies = details.locator('.comment-card').first().locator('.reply-preview');
   await expect(replies.locator('.reply-line')).toHaveText(['李华：第一条回复', '李华：第二条回复']);
   await expect(replies.locator('.reply-more')).toHaveText('查看全部3条回复›');
@@ -151,13 +163,13 @@ test('an article from the editor through review to the community, where a second
   await bar.locator('.write').click();
   await bar.locator('textarea').fill('这条发错了');
   await bar.locator('.publish').click();
-  await expect(details.locator('.comments-heading')).toHaveText('全部评论(2)');
+  await expect(details.locator('.comments-heading')).toHaveText('全部评论(5)');
   await details.locator('.comment-card', { hasText: '这条发错了' }).locator('.comment-delete').click();
   await expect(dialog(other)).toContainText('确认删除？');
   await expectAccessible(other, 'the confirmation of a deletion');
   await confirmWith(other, '是');
   await expect(toast(other)).toHaveText('删除成功');
-  await expect(details.locator('.comments-heading')).toHaveText('全部评论(1)');
+  await expect(details.locator('.comments-heading')).toHaveText('全部评论(4)');
 
   // The comment's details: a reply to a reply starts with "@name ", and an own reply goes.
   await replies.click();
@@ -191,10 +203,17 @@ test('an article from the editor through review to the community, where a second
   await tab(other, '我的').click();
   await screen(other, 'html/mind/mind').locator('#myCollection').click();
   await expectAccessible(other, '我的收藏');
-  await expect(screen(other, 'html/mind/myCollection').locator('.article-card')).toHaveText(
-    new RegExp(TITLE.replace(/[()*]/g, '\\$&')),
-  );
-  await screen(other, 'html/mind/myCollection').locator('.van-nav-bar__left').click();
+  const collected = screen(other, 'html/mind/myCollection');
+  await expect(collected.locator('.article-card')).toHaveText(new RegExp(TITLE.replace(/[()*]/g, '\\$&')));
+  // Dropping the collection asks with "确认" first.
+  await collected.getByRole('button', { name: '更多操作' }).click();
+  await sheetChoice(other, '取消');
+  await expect(dialog(other)).toContainText('确认取消收藏？');
+  await expect(dialog(other).locator('.van-dialog__footer button')).toHaveText(['确认', '取消']);
+  await confirmWith(other, '确认');
+  await expect(collected.locator('.article-card')).toHaveCount(0);
+  await expect(collected.getByText('暂无收藏')).toBeVisible();
+  await collected.locator('.van-nav-bar__left').click();
   await screen(other, 'html/mind/mind').locator('#myFollow').click();
   await expect(screen(other, 'html/mind/myFollow').locator('.person-row')).toHaveCount(1);
   await expectAccessible(other, '我的关注');

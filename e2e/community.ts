@@ -50,3 +50,23 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
   });
   return context.newPage();
 }
+
+/** An article written by the token's account, submitted and published through the review: its id. */
+export async function publishedArticle(
+  request: APIRequestContext,
+  server: RunningServer,
+  token: string,
+  article: { title: string; body: string; type?: number },
+): Promise<string> {
+  const written = await ask<{ articleId: number }>(request, token, 'av-forum/api/article/addArticle', {
+    articleTitle: article.title,
+    articleContent: `<p>${article.body}</p>`,
+    articleStatus: 12001,
+    articleType: article.type ?? 11002,
+    articleSummary: article.body.slice(0, 30),
+  });
+  const articleId = String(written.articleId);
+  await ask(request, token, 'av-forum/api/article/updateArticle', { articleId, articleStatus: 12002 });
+  await review(server, articleId, 'publish');
+  return articleId;
+}

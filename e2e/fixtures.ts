@@ -15,7 +15,7 @@ export const test = base.extend<object, { server: RunningServer }>({
   baseURL: async ({ server }, use) => use(server.url),
 });
 
-export { expectAccessible } from './accessibility.ts';
+export { expectAccessible, expectTapTargets } from './accessibility.ts';
 export { expect };
 
 /** Requests to the gateway, in the order they left. */

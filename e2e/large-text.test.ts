@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { createAccount, freshMobile, registerAccount, signInThroughScreen } from './accounts.ts';
+import { createAccount, freshMobile, masked, registerAccount, signInThroughScreen } from './accounts.ts';
 import { collectPoint, detailsScreen, openCollectTab, openPointList, withoutTiles } from './collect.ts';
 import { ask, review, tokenOf } from './community.ts';
 import { expect, screen, test, toast } from './fixtures.ts';
@@ -72,7 +72,7 @@ test('at 200 % text the Me tab and the settings pages keep every row whole', asy
   await login.locator('#password').fill('secret1');
   await login.locator('#login').click();
   await expect(login).toHaveCount(0);
-  await expect(screen(page, 'html/mind/mind').locator('.user-name')).toHaveText(mobile);
+  await expect(screen(page, 'html/mind/mind').locator('.user-name')).toHaveText(masked(mobile));
   await expectLayoutHolds(page, '我的 (signed in)');
 
   await screen(page, 'html/mind/mind').locator('#setting').click();

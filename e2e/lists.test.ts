@@ -16,6 +16,9 @@ function countRequests(page: Page, path: string, only: (body: unknown) => boolea
   return sent;
 }
 
+/** A request for a page of a list, as against one for the whole list. */
+const paged = (body: unknown) => typeof body === 'object' && body !== null && 'page' in body;
+
 /** What a list asks by itself while the test waits: nothing, once its load has ended. */
 async function settledCount(page: Page, sent: string[], ms = 2000): Promise<number> {
   await page.waitForTimeout(ms);
@@ -96,7 +99,8 @@ test.describe('a failed list load ends without trying again by itself', () => {
     const lead = await Account.register(request);
     await lead.createTask('参与的任务');
     await lead.signIn(page);
-    const sent = countRequests(page, 'cltTaskInfo/findCombinationPage');
+    // The joined list's pages; the tasks tab refreshes the whole list (no page) after a sign-in.
+    const sent = countRequests(page, 'cltTaskInfo/findCombinationPage', paged);
     await page.route('**/cltTaskInfo/findCombinationPage**', (route) => route.abort('internetdisconnected'));
     await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
     await screen(page, 'html/mind/mind').locator('#myJoin').click();
@@ -116,7 +120,6 @@ test.describe('a failed list load ends without trying again by itself', () => {
   test('我的模版: a page that fails is asked once, and again on a pull', async ({ page, request }) => {
     const account = await Account.register(request);
     await account.signIn(page);
-    const paged = (body: unknown) => typeof body === 'object' && body !== null && 'page' in body;
     const sent = countRequests(page, 'findCltTemplatePageInfo', paged);
     await page.route('**/findCltTemplatePageInfo**', (route) =>
       paged(route.request().postDataJSON()) ? route.abort('internetdisconnected') : route.continue(),
@@ -162,6 +165,31 @@ test.describe('a tab whose last row was removed', () => {
     await expect(collections.locator('.article-row', { hasText: '被收藏的报告' })).toHaveCount(0);
   });
 });
+
+/**
+ * The pixels of the element's right edge, as the screen shows them, that are red as a danger
+ * action: a closed row must show none of its actions, not even a fringe at a rounded corner.
+ */
+async function redAtRightEdge(page: Page, element: ReturnType<typeof screen>): Promise<number> {
+  const box = (await element.boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x + box.width - 16, y: box.y, width: 20, height: box.height } });
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let red = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i]! - pixels[i + 1]! > 40 && pixels[i]! - pixels[i + 2]! > 40) red++;
+    }
+    return red;
+  }, png.toString('base64'));
+}
 
 test.describe('a swiped row', () => {
   const activeTab = (scope: ReturnType<typeof screen>) => scope.locator('.van-tab--active');
@@ -211,5 +239,20 @@ test.describe('a swiped row', () => {
     await expect(action(card(tasks, '第二个任务'), '开始')).toBeInViewport();
     await expect(action(card(tasks, '第一个任务'), '开始')).toHaveCount(0);
     await expect(statusTab(page, '全部')).toHaveClass(/van-tab--active/);
+  });
+
+  test('closed again, a task card shows no red of its "删除" at its rounded corners', async ({ page, request }) => {
+    const lead = await Account.register(request);
+    await lead.createTask('圆角的任务');
+    await lead.signIn(page);
+    const task = card(tasksTab(page), '圆角的任务');
+    await expect(task).toBeVisible();
+    expect(await redAtRightEdge(page, task)).toBe(0);
+    await swipe(page, task, 'left');
+    await expect(action(task, '删除')).toBeInViewport();
+    expect(await redAtRightEdge(page, task)).toBeGreaterThan(0);
+    await task.getByRole('button', { name: '收起操作' }).click();
+    await expect(action(task, '删除')).toHaveCount(0);
+    await expect.poll(() => redAtRightEdge(page, task)).toBe(0);
   });
 });

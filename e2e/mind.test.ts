@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { freshMobile, registerAccount } from './accounts.ts';
+import { freshMobile, masked, registerAccount } from './accounts.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import { expect, expectAccessible, readStored, screen, test, toast } from './fixtures.ts';
 import { fieldPicture } from './pictures.ts';
@@ -29,7 +29,7 @@ async function signInFromSettings(page: Page, mobile: string, password = PASSWOR
   await login.locator('#password').fill(password);
   await login.locator('#login').click();
   await expect(login).toHaveCount(0);
-  await expect(meTab(page).locator('.user-name')).toHaveText(mobile);
+  await expect(meTab(page).locator('.user-name')).toHaveText(masked(mobile));
 }
 
 /** A new account, signed in, with the settings screen open on its account page. */
@@ -199,12 +199,17 @@ test('the password changes twice, the second time from the new password', async 
   expect(await readStored(page, 'cache', 'userState')).not.toContain('secret');
 });
 
-test('a nickname of 10 characters is kept, 11 are refused; the work unit likewise at 30', async ({ page, request }) => {
+test('a nickname or a name of 10 characters is kept, 11 are refused; the work unit likewise at 30', async ({
+  page,
+  request,
+}) => {
   await signedInAccountPage(page, request);
   await expectAccessible(page, '账号安全');
   const cases: Array<[row: string, field: string, text: string, refusal: string | null]> = [
     ['昵称', '#nickName', '田野调查员一二三四五六', '昵称不能超过10个字'],
     ['昵称', '#nickName', '田野调查员一二三四五', null],
+    ['姓名', '#personName', '欧阳明月欧阳明月欧阳明', '姓名不能超过10个字'],
+    ['姓名', '#personName', '欧阳明月', null],
     ['工作单位', '#company', '农'.repeat(31), '工作单位不能超过30个字'],
     ['工作单位', '#company', '农'.repeat(30), null],
   ];
@@ -339,7 +344,7 @@ test('without a network the Me tab shows the last known person, or the one the s
   await openMeTab(page);
   await offlineLookups();
   await signInFromSettings(page, mobile);
-  await expect(meTab(page).locator('.user-name')).toHaveText(mobile);
+  await expect(meTab(page).locator('.user-name')).toHaveText(masked(mobile));
 
   await page.unrouteAll();
   await meTab(page).locator('#setting').click();

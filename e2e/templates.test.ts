@@ -108,8 +108,8 @@ test('eleven templates come as ten, then the eleventh at the end of the list', a
   await expect(templateCards(page)).toHaveCount(11);
   await expect(templateCards(page).last()).toContainText('模版1');
   await expect(myMode(page)).toContainText('没有更多数据了');
-  // The whole list for the viewer, then page 1 and page 2; nothing more.
-  expect(pages).toEqual([0, 1, 2]);
+  // The sign-in's refresh of the phone's copy, the whole list for the viewer, then page 1 and page 2.
+  expect(pages).toEqual([0, 0, 1, 2]);
 });
 
 test('the wizard’s template step takes a template made from its "+" and keeps its selection', async ({

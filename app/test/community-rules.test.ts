@@ -6,17 +6,17 @@ import {
   articleTypeName,
   avatarAddress,
   bodyPictureAddress,
+  cardName,
+  commentName,
   coverAddress,
-  dateOnly,
   defaultAvatar,
   defaultCover,
-  displayName,
   FOCUS_LABEL,
   focusedAccounts,
   focusLabel,
   initialLikes,
   isMarked,
-  localDateTime,
+  listedPerson,
   reactionMarks,
   relativeTime,
   searchAvatarAddress,
@@ -26,26 +26,25 @@ import {
 } from '../src/core/community/index.ts';
 import { img_prefix, project_path_index } from '../src/core/url-config.ts';
 
-describe('display names', () => {
-  const person = { nickName: '', personName: null, mobile: '139****0000', accountName: undefined };
-
-  it('fall through missing and empty fields in the order of each place', () => {
-    expect(displayName.author({ nickName: '小麦', personName: '王五', mobile: '1' })).toBe('小麦');
-    expect(displayName.author({ nickName: null, personName: '王五', mobile: '1' })).toBe('王五');
-    expect(displayName.author(person)).toBe('139****0000');
-    expect(displayName.commenter(person)).toBe('');
-    expect(displayName.commenter({ nickName: null, personName: '王五' })).toBe('王五');
-    expect(displayName.profile({ nickName: '小麦', personName: '王五' })).toBe('王五');
-    expect(displayName.followed(person)).toBe('139****0000');
-    expect(displayName.followed({ ...person, accountName: '13900000000' })).toBe('13900000000');
-  });
-
+describe('the names of rows', () => {
   it('show the publisher of a published article on the own list only', () => {
     const article = { creatorName: '作者', publisherName: '审核员', articleStatus: 12004 } as const;
-    expect(displayName.card(article)).toBe('作者');
-    expect(displayName.card(article, true)).toBe('审核员');
-    expect(displayName.card({ ...article, articleStatus: 12002 }, true)).toBe('作者');
-    expect(displayName.comment({ creatorName: null })).toBe('');
+    expect(cardName(article)).toBe('作者');
+    expect(cardName(article, true)).toBe('审核员');
+    expect(cardName({ ...article, articleStatus: 12002 }, true)).toBe('作者');
+    expect(commentName({ creatorName: null })).toBe('');
+  });
+
+  it('list a followed person by the display name over the masked mobile, or over the remark when the number is the name', () => {
+    expect(listedPerson({ nickName: '遥感小张', personName: '张明', mobile: '13800138001', remark: '测绘' })).toEqual({
+      name: '遥感小张',
+      secondLine: '138****8001',
+    });
+    expect(listedPerson({ nickName: null, personName: null, mobile: '138****8001', remark: '测绘' })).toEqual({
+      name: '138****8001',
+      secondLine: '测绘',
+    });
+    expect(listedPerson({ mobile: '138****8001', remark: null }).secondLine).toBe(' ');
   });
 });
 
@@ -144,20 +143,15 @@ describe('labels and marks', () => {
 });
 
 describe('community times', () => {
-  const now = new Date(2026, 2, 10, 12, 0, 0).getTime();
+  // Noon in China: the server's times are China time until an answer names another zone.
+  const now = Date.UTC(2026, 2, 10, 4, 0, 0);
 
   it('give the age of a server time, or the fallback where none can be told', () => {
     expect(relativeTime('2026-03-07 11:00:00', '', now)).toBe('3天前');
     expect(relativeTime('2026-03-10 11:59:30', '', now)).toBe('刚刚');
+    expect(relativeTime('2026-03-10 04:00:00', '', now)).toBe('8小时前');
     expect(relativeTime('2026-03-11 12:00:00', '', now)).toBe('');
     expect(relativeTime('2026-03-11 12:00:00', '刚刚', now)).toBe('刚刚');
     expect(relativeTime(null, '', now)).toBe('');
-  });
-
-  it('write a publication date and the recall time', () => {
-    expect(dateOnly('2019-03-12 08:05:09')).toBe('2019-03-12');
-    expect(dateOnly('')).toBe('');
-    expect(dateOnly('not a date')).toBe('');
-    expect(localDateTime(new Date(2026, 0, 5, 21, 3, 7))).toBe('2026-01-05 21:03:07');
   });
 });

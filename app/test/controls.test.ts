@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actionSheet, pick, pickDateTime, prompt, viewImages } from '@/platform/controls/index.ts';
+import { confirm } from '@/platform/notices.ts';
 
 /** An element of the open control, once it has loaded and opened. */
 const shown = <E extends Element>(selector: string, index = 0) =>
@@ -20,6 +21,7 @@ async function click(selector: string, index = 0) {
 beforeAll(async () => {
   await Promise.all([
     import('@/platform/controls/PromptDialog.vue'),
+    import('@/platform/controls/ConfirmDialog.vue'),
     import('@/platform/controls/ActionSheetControl.vue'),
     import('@/platform/controls/PickerControl.vue'),
     import('@/platform/controls/DateTimeControl.vue'),
@@ -47,6 +49,35 @@ describe('prompt', () => {
   });
 });
 
+describe('confirmation', () => {
+  const buttons = async () => {
+    await shown('.van-dialog__footer button');
+    return [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+  };
+
+  it('puts "取消" first, or "确认" first where the flow names it so, and tells which was chosen', async () => {
+    const sure = confirm('确认删除？', { confirmFirst: true });
+    expect(await buttons()).toEqual(['确认', '取消']);
+    await click('.van-dialog__confirm');
+    expect(await sure).toBe(true);
+    await gone();
+
+    const notSure = confirm('确认是否退出');
+    expect(await buttons()).toEqual(['取消', '确认']);
+    await click('.van-dialog__cancel');
+    expect(await notSure).toBe(false);
+  });
+
+  it('is a dialog named by its title that Escape cancels', async () => {
+    const answer = confirm('确认删除？', { title: '删除评论', confirmText: '是', cancelText: '否' });
+    const dialog = await shown<HTMLElement>('.van-dialog');
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', '删除评论']);
+    expect(dialog.textContent).toContain('确认删除？');
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await answer).toBe(false);
+  });
+});
+
 describe('action sheet', () => {
   it('gives the index of the chosen button, or -1 when cancelled', async () => {
     const chosen = actionSheet(['拍照', '从相册中选择']);
@@ -56,6 +87,17 @@ describe('action sheet', () => {
     const cancelled = actionSheet(['拍照', '从相册中选择']);
     await click('.van-action-sheet__cancel');
     expect(await cancelled).toBe(-1);
+  });
+
+  it('opened again while the last one still fades out, is the only one a screen reader finds and takes the focus', async () => {
+    const first = actionSheet(['开始', '删除']);
+    await click('.van-action-sheet__item');
+    await first;
+    void actionSheet(['开始', '删除']);
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(2));
+    const [closing, open] = [...document.body.children] as HTMLElement[];
+    expect(closing!.getAttribute('aria-hidden')).toBe('true');
+    await vi.waitFor(() => expect(document.activeElement).toBe(open!.querySelector('.van-action-sheet__item')));
   });
 });
 

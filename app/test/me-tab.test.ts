@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { avatarAddress, defaultAvatar } from '@/core/community/pictures.ts';
 import { img_prefix } from '@/core/url-config.ts';
-import { avatarAddress, defaultAvatar, displayName } from '@/screens/mind/person-view.ts';
 import { compressedName, uploadFields, uploadUid } from '@/screens/mind/setting/avatar.ts';
-
-describe('the name on the Me tab', () => {
-  it.each([
-    [{ nickName: '小李', personName: '李明', mobile: '13912345678' }, '小李'],
-    [{ nickName: null, personName: '李明', mobile: '13912345678' }, '李明'],
-    [{ nickName: null, personName: null, mobile: '13912345678' }, '13912345678'],
-    // Only a missing nickname gives way; a nickname set to the empty text is shown as it is.
-    [{ nickName: '', personName: '李明', mobile: '13912345678' }, ''],
-  ])('%j → %j', (person, name) => {
-    expect(displayName(person)).toBe(name);
-  });
-});
 
 describe('the avatar picture', () => {
   it('is the portal picture when the person has one, and ours otherwise', () => {

@@ -18,7 +18,7 @@ describe('connection notices', () => {
     vi.useFakeTimers();
     const connection = fakeConnection('wifi');
     const told: ConnectionType[] = [];
-    await watchConnection((type) => told.push(type));
+    expect(await watchConnection((type) => told.push(type))).toBe('wifi');
     const change = async (type: string) => {
       connection.type = type;
       connection.dispatchEvent(new Event('change'));

@@ -126,4 +126,25 @@ describe('the request call', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('网络连接失败，请检查网络'));
     expect(shown).toEqual(['密码错误']);
   });
+
+  it('remembers the zone an answer names for its times, and keeps it over a nameless or unknown one', async () => {
+    const { request, url_config, CacheStore } = await core();
+    const { serverTimeZone } = await import('@/core/time-zone.ts');
+    const answerNaming = (zone: string | null) =>
+      vi.stubGlobal(
+        'fetch',
+        async () =>
+          new Response('{"flag":true}', { status: 200, headers: zone === null ? {} : { 'x-time-zone': zone } }),
+      );
+    expect(serverTimeZone()).toBe('Asia/Shanghai');
+    answerNaming('America/New_York');
+    await request(url_config.SYS_DIC.nolog_queryDictByParentId_url);
+    expect(serverTimeZone()).toBe('America/New_York');
+    expect(CacheStore.getItem('timeZone')).toBe('America/New_York');
+    for (const zone of [null, 'Mars/Olympus']) {
+      answerNaming(zone);
+      await request(url_config.SYS_DIC.nolog_queryDictByParentId_url);
+      expect(serverTimeZone()).toBe('America/New_York');
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companyError, nickNameError, passwordChangeError } from '@/screens/mind/checks.ts';
+import { companyError, nickNameError, passwordChangeError, personNameError } from '@/screens/mind/checks.ts';
 
 describe('password change', () => {
   const form = { oldPassword: 'secret1', newPassword: 'secret2', confirmation: 'secret2', savedPassword: 'secret1' };
@@ -42,6 +42,13 @@ describe('profile texts', () => {
     ['🌾🌾🌾🌾🌾🌾🌾🌾🌾🌾', null],
   ])('nickname %j → %s', (text, message) => {
     expect(nickNameError(text)).toBe(message);
+  });
+
+  it.each([
+    ['张明'.repeat(5), null],
+    ['欧阳欧阳欧阳欧阳欧阳明', '姓名不能超过10个字'],
+  ])('person name of %#', (text, message) => {
+    expect(personNameError(text)).toBe(message);
   });
 
   it.each([

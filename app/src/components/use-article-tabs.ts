@@ -1,7 +1,8 @@
 /**
  * The article lists behind a Screen's tabs (`ListTabs` over `manual` `ArticleList`s): a list loads
- * again from its first page whenever its tab is shown, the first one as the Screen opens, and an
- * article leaves every list at once.
+ * again from its first page whenever its tab is shown, the first one as the Screen opens, an
+ * article leaves every list at once, and the comments added or deleted on an article opened from
+ * them are counted on its cards.
  *
  *   const tabs = useArticleTabs();
  *   <ListTabs @change="tabs.show"> <ArticleList :ref="tabs.bind(index)" manual … /> </ListTabs>
@@ -10,6 +11,7 @@
  */
 import type { Id } from '@arvelo/contract';
 import { type ComponentPublicInstance, onMounted } from 'vue';
+import { screenEvents, useScreenEvent } from '@/core/navigation.ts';
 import type ArticleList from './ArticleList.vue';
 
 type ListInstance = InstanceType<typeof ArticleList>;
@@ -20,6 +22,9 @@ export function useArticleTabs(canLoad: () => boolean = () => true) {
     if (canLoad()) lists[index]?.reload();
   };
   onMounted(() => show(0));
+  useScreenEvent(screenEvents.commentsChanged, ({ articleId, delta }) => {
+    for (const list of lists) list?.countComments(articleId, delta);
+  });
   return {
     show,
     bind: (index: number) => (element: Element | ComponentPublicInstance | null) => {

@@ -2,13 +2,16 @@
  * The rows of one paged list (drawn by `PagedList`) and how its pages are applied: page 1
  * replaces the rows, a later page appends. An answer to a request older than the last start from
  * page 1 is not applied, so every answer lands in the list, and the tab, it was asked for. A
- * failed page (`fetch` gives null) changes nothing: the list keeps what it shows.
+ * failed page (`fetch` gives null) changes nothing: the list keeps what it shows. A list with a
+ * `kept` copy keeps its first pages as they come, and when its page 1 fails while it shows no
+ * rows (offline, say), it shows the kept rows under `notice` and ends there until the next pull.
  *
  *   const list = usePagedList((page) => fetchPage(page), { footerOf });
  *   <PagedList :ref="list.bind" :load="list.load" :finished-text="list.footer.value"> rows </PagedList>
  */
 import type { PageInfo } from '@arvelo/contract';
 import { type ComponentPublicInstance, type Ref, ref, shallowRef } from 'vue';
+import { KEPT_COPY_NOTICE, type KeptCopy } from '@/core/kept-lists.ts';
 import type { ListPage } from '@/core/paging.ts';
 
 /** What `PagedList` exposes. */
@@ -25,12 +28,16 @@ export interface PagedListOptions<T> {
   end?: string;
   /** A page without rows leaves the rows shown (the lists with an empty text). */
   emptyKeepsRows?: boolean;
+  /** The copy the phone keeps of the list, shown when page 1 cannot be loaded. */
+  kept?: KeptCopy<T>;
 }
 
 export interface PagedListState<T> {
   rows: Ref<T[]>;
   /** The footer once the list has ended. */
   footer: Ref<string>;
+  /** The line over the rows: that they are the kept copy; empty otherwise. */
+  notice: Ref<string>;
   /** For `PagedList`'s `ref`. */
   bind(element: Element | ComponentPublicInstance | null): void;
   load(page: number): Promise<PageInfo | null>;
@@ -44,10 +51,11 @@ export interface PagedListState<T> {
 
 export function usePagedList<T>(
   fetch: (page: number) => Promise<ListPage<T> | null>,
-  { footerOf, end = '', emptyKeepsRows = false }: PagedListOptions<T> = {},
+  { footerOf, end = '', emptyKeepsRows = false, kept }: PagedListOptions<T> = {},
 ): PagedListState<T> {
   const rows = shallowRef<T[]>([]);
   const footer = ref(end);
+  const notice = ref('');
   let list: PagedListHandle | null = null;
   let generation = 0;
   /** A start asked for before the list was drawn (a tab's list is drawn when the tab is first shown). */
@@ -62,7 +70,10 @@ export function usePagedList<T>(
     if (page === 1) generation++;
     const asked = generation;
     const found = await fetch(page);
-    if (asked !== generation || !found) return null;
+    if (asked !== generation) return null;
+    if (!found) return page === 1 ? showKept() : null;
+    notice.value = '';
+    kept?.keep?.(page, found.rows);
     if (found.rows.length > 0 || !emptyKeepsRows) {
       rows.value = page === 1 ? found.rows : [...rows.value, ...found.rows];
     }
@@ -70,9 +81,20 @@ export function usePagedList<T>(
     return found.info;
   }
 
+  /** The kept rows in place of none; the rows a list shows stay when a pull-down fails. */
+  function showKept(): PageInfo | null {
+    const copy = rows.value.length === 0 ? kept?.read() : null;
+    if (!copy?.length) return null;
+    rows.value = copy;
+    footer.value = '';
+    notice.value = KEPT_COPY_NOTICE;
+    return { hasNextPage: false, nextPage: 1 };
+  }
+
   function clear(): void {
     generation++;
     rows.value = [];
+    notice.value = '';
   }
 
   function reload(): void {
@@ -88,5 +110,5 @@ export function usePagedList<T>(
     list[asked]();
   }
 
-  return { rows, footer, bind, load, reload, refresh: () => start('refresh'), clear };
+  return { rows, footer, notice, bind, load, reload, refresh: () => start('refresh'), clear };
 }

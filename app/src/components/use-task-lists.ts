@@ -2,9 +2,11 @@
  * The lists behind the tabs of a task list (the tasks tab, the joined and the shared tasks), drawn
  * by `TaskLists`: one paged list per tab, whose footer is the bottom tip of the task lists, or the
  * text a page names (the sign-in tip). Showing a tab empties its list and loads it from page 1.
+ * `keptOf(tab)` names the copy the phone keeps of a tab's list, shown when it cannot load.
  */
 import type { TaskInfo } from '@arvelo/contract';
 import { ref } from 'vue';
+import type { KeptCopy } from '@/core/kept-lists.ts';
 import type { ListPage } from '@/core/paging.ts';
 import { bottomTip, type TaskTab } from '@/core/tasks/index.ts';
 import { type PagedListState, usePagedList } from './use-paged-list.ts';
@@ -21,11 +23,12 @@ function taskFooter(page: ListPage<TaskInfo>, rows: readonly TaskInfo[]): string
 export function useTaskLists(
   tabs: readonly TaskTab[],
   pagesOf: (tab: TaskTab) => (page: number) => Promise<ListPage<TaskInfo> | null>,
+  keptOf?: (tab: TaskTab) => KeptCopy<TaskInfo>,
 ) {
   const active = ref(0);
   const lists: TaskList[] = tabs.map((tab) => ({
     label: tab.label,
-    ...usePagedList(pagesOf(tab), { footerOf: taskFooter }),
+    ...usePagedList(pagesOf(tab), { footerOf: taskFooter, kept: keptOf?.(tab) }),
   }));
   const activeList = () => lists[active.value];
   return {

@@ -113,7 +113,8 @@ function cachedTasks(): TaskInfo[] | null {
   return Array.isArray(answer.list) ? answer.list : [];
 }
 
-function cachedTemplates(): CltTemplate[] | null {
+/** The signed-in user's cached templates; null when none are cached. */
+export function cachedTemplates(): CltTemplate[] | null {
   const answer = readJson<ResultEnvelope<unknown, CltTemplate>>(getBeanKey('templateBean'));
   if (answer === null) return null;
   return Array.isArray(answer.list) ? answer.list : [];

@@ -4,6 +4,7 @@
  * the platform names a Screen or an event through this module only, so a misspelt one does not
  * compile and a renamed one is renamed everywhere.
  */
+import type { Id } from '@arvelo/contract';
 import {
   appendChild as appendChildScreen,
   type ChildPlacement,
@@ -121,6 +122,11 @@ export interface ScreenEventPayloads {
   showMuiToast: undefined;
   upDataTaskList: undefined;
   buttonBack: undefined;
+  /**
+   * Comments of an article were added or deleted (`delta` of them, replies included): comment
+   * details tell the article details, which tell the list they were opened from.
+   */
+  commentsChanged: { articleId: Id; delta: number };
   /** An overlay of the native map Screen calls one of its operations by name. */
   mapsOperation: MapsOperation;
   changeMode: undefined;
@@ -157,6 +163,7 @@ export const screenEvents: { readonly [E in ScreenEventName]: E } = {
   showMuiToast: 'showMuiToast',
   upDataTaskList: 'upDataTaskList',
   buttonBack: 'buttonBack',
+  commentsChanged: 'commentsChanged',
   mapsOperation: 'mapsOperation',
   changeMode: 'changeMode',
 };

@@ -11,6 +11,7 @@ import { RequestFailure, requestJson } from '@/platform/http.ts';
 import { toast } from '@/platform/notices.ts';
 import { type UploadFile, uploadMultipart } from '@/platform/upload.ts';
 import { getToken, type Token } from './commons/login.ts';
+import { rememberTimeZone } from './time-zone.ts';
 
 export type { UploadFile };
 
@@ -82,8 +83,9 @@ async function sendUpload(url: string, call: UploadCall): Promise<Reply<null>> {
 async function sendJson(url: string, method: 'GET' | 'POST', call: PostCall): Promise<Reply<unknown>> {
   const body = method === 'POST' ? (call.body ?? {}) : undefined;
   try {
-    const answer = await requestJson({ url, method, body, timeoutMs: call.timeoutMs });
-    return { ok: true, ...answer };
+    const { answer, text, timeZone } = await requestJson({ url, method, body, timeoutMs: call.timeoutMs });
+    rememberTimeZone(timeZone);
+    return { ok: true, answer, text };
   } catch (failure) {
     return { ok: false, failure: failure as RequestFailure };
   }

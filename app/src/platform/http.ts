@@ -3,6 +3,7 @@
  * read as JSON (whatever its `flag`), or a failure (time-out, transport error, error status,
  * unreadable answer), which is written to the debug log with its cause. Nothing is retried.
  */
+import { TIME_ZONE_HEADER } from '@arvelo/contract';
 import { debugLog } from './debug-log.ts';
 
 const DEFAULT_TIMEOUT_MS = 10000;
@@ -20,6 +21,8 @@ export interface JsonAnswer<T> {
   answer: T;
   /** The answer exactly as it arrived. */
   text: string;
+  /** The zone of the answer's times, as its `x-time-zone` header names it. */
+  timeZone?: string | null;
 }
 
 export type FailureKind = 'timeout' | 'transport' | 'status' | 'unreadable';
@@ -84,7 +87,7 @@ export async function requestJson<T>(req: JsonRequest): Promise<JsonAnswer<T>> {
     });
     const envelope = readEnvelope(text);
     if (!envelope) throw new RequestFailure('unreadable', 'the answer is not an envelope');
-    return envelope as JsonAnswer<T>;
+    return { ...envelope, timeZone: response.headers.get(TIME_ZONE_HEADER) } as JsonAnswer<T>;
   } catch (failure) {
     debugLog(`${req.method} ${loggableAddress(req.url)} failed`, failure);
     throw failure;

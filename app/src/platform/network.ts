@@ -37,11 +37,11 @@ function browserConnectionType(): ConnectionType {
 const SETTLE_MS = 50;
 
 /**
- * Calls `onChange` with the new type whenever the connection type or the online state changes.
- * The connection's `change` event also fires for a new speed estimate on the same network, which
- * is no change to tell.
+ * Calls `onChange` with the new type whenever the connection type or the online state changes,
+ * and answers the type at the start. The connection's `change` event also fires for a new speed
+ * estimate on the same network, which is no change to tell.
  */
-export async function watchConnection(onChange: (type: ConnectionType) => void): Promise<void> {
+export async function watchConnection(onChange: (type: ConnectionType) => void): Promise<ConnectionType> {
   let current: ConnectionType | null = null;
   const report = (type: ConnectionType) => {
     if (type === current) return;
@@ -52,11 +52,13 @@ export async function watchConnection(onChange: (type: ConnectionType) => void):
     const { Network } = await import('@capacitor/network');
     const typeOf = (status: { connected: boolean; connectionType: ConnectionType }) =>
       status.connected ? status.connectionType : 'none';
-    current = typeOf(await Network.getStatus());
+    const start = typeOf(await Network.getStatus());
+    current = start;
     await Network.addListener('networkStatusChange', (status) => report(typeOf(status)));
-    return;
+    return start;
   }
-  current = browserConnectionType();
+  const start = browserConnectionType();
+  current = start;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const changed = () => {
     clearTimeout(timer);
@@ -65,4 +67,5 @@ export async function watchConnection(onChange: (type: ConnectionType) => void):
   window.addEventListener('online', changed);
   window.addEventListener('offline', changed);
   browserConnection()?.addEventListener('change', changed);
+  return start;
 }

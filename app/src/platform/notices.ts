@@ -2,18 +2,11 @@
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
  * indicator. A new toast replaces the one on screen, as on the phone.
  */
-import {
-  closeToast,
-  type DialogOptions,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastOptions,
-} from 'vant';
+import { closeToast, type DialogOptions, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { h } from 'vue';
+import { showOverlay } from './controls/mount.ts';
 import { returnFocusAfter } from './focus.ts';
 
 const SHORT_MS = 2000;
@@ -35,6 +28,10 @@ export const toast = {
   /** A long, centred toast set at 14 px. */
   centredLong(message: string): void {
     showToast({ ...STATUS, message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
+  },
+  /** Takes the toast away: its step is over (the user has gone back from it). */
+  dismiss(): void {
+    closeToast();
   },
 };
 
@@ -87,23 +84,22 @@ export interface ConfirmOptions {
   title?: string;
   confirmText?: string;
   cancelText?: string;
+  /** The confirming button before the cancelling one, where the flow names "确认" first. */
+  confirmFirst?: boolean;
 }
 
 /** True when the user chose the confirming button. */
 export function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
-  const title = options.title ?? DEFAULT_TITLE;
-  return queued(() =>
-    showConfirmDialog({
-      ...named(title),
-      title,
+  return queued(async () => {
+    const { default: ConfirmDialog } = await import('./controls/ConfirmDialog.vue');
+    return showOverlay<boolean>(ConfirmDialog, {
+      title: options.title ?? DEFAULT_TITLE,
       message,
-      confirmButtonText: options.confirmText ?? '确认',
-      cancelButtonText: options.cancelText ?? '取消',
-    }).then(
-      () => true,
-      () => false,
-    ),
-  );
+      confirmText: options.confirmText ?? '确认',
+      cancelText: options.cancelText ?? '取消',
+      confirmFirst: options.confirmFirst ?? false,
+    });
+  });
 }
 
 export const wait = {

@@ -87,9 +87,9 @@ describe('the comment card', () => {
     expect(Object.keys(card.emitted())).toEqual([event]);
   });
 
-  it('tells a time in the future as "刚刚" on the article, blank on the comment details', () => {
+  it('tells a time in the future as "刚刚" on the article; blank on the comment details, without the dot before "回复TA"', () => {
     const future = comment({ createTime: '2999-01-01 00:00:00' });
-    expect(mountComment({ comment: future }).find('.comment-meta span').text()).toBe('刚刚');
-    expect(mountComment({ comment: future, timeFallback: '' }).find('.comment-meta span').text()).toBe('');
+    expect(mountComment({ comment: future }).find('.comment-meta').text()).toBe('刚刚·回复TA');
+    expect(mountComment({ comment: future, timeFallback: '' }).find('.comment-meta').text()).toBe('回复TA');
   });
 });

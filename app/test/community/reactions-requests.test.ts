@@ -84,6 +84,18 @@ describe('the focus button', () => {
     expect(button.text()).toBe('取消关注');
   });
 
+  it('puts its label back and shows why when the server refuses the change', async () => {
+    const { FocusButton } = await community(true);
+    const sent = gateway(() => new Response('{"flag":false,"msg":"不能关注自己"}', { status: 422 }));
+    const { button, focused } = mountFocus(FocusButton);
+    await button.trigger('click');
+    expect(button.text()).toBe('取消关注');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('不能关注自己'));
+    expect(sent).toHaveLength(1);
+    expect(focused.value).toBe(false);
+    expect(button.text()).toBe('+关注');
+  });
+
   it('signed out, shows the login prompt and sends nothing', async () => {
     const { FocusButton } = await community(false);
     const sent = gateway();

@@ -12,7 +12,8 @@ import {
 import { debugLog } from '@/platform/debug-log.ts';
 import { RequestFailure } from '@/platform/http.ts';
 import { CacheStore } from '@/platform/storage/stores.ts';
-import { type TemplateSummary, templateSummary, USER_BEAN_KEY } from '../lstorage.ts';
+import type { KeptCopy } from '../kept-lists.ts';
+import { cachedTemplates, type TemplateSummary, templateSummary, USER_BEAN_KEY } from '../lstorage.ts';
 import { type ListPage, pageInfoOf, rowsOf } from '../paging.ts';
 import { accepted, type Endpoint, type Reply, request } from '../request.ts';
 import { personPhotoLink, url_config } from '../url-config.ts';
@@ -60,11 +61,23 @@ export function getTPPage(body: { page: number; rows: number }): Promise<Reply<T
   return askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, body);
 }
 
+const templatePageEntry = (tp: CltTemplate): TemplatePageEntry => ({
+  ...templateSummary(tp),
+  templateVO: tp.templateVO,
+});
+
 /** A page of templates as the template list shows them: summaries with their fields. */
 export function templatePage(answer: TemplateAnswer): ListPage<TemplatePageEntry> {
-  const rows = rowsOf(answer).map((tp) => ({ ...templateSummary(tp), templateVO: tp.templateVO }));
-  return { rows, info: pageInfoOf(answer), footer: null };
+  return { rows: rowsOf(answer).map(templatePageEntry), info: pageInfoOf(answer), footer: null };
 }
+
+/**
+ * The template list's copy on the phone: the user's whole cached template list, which the start
+ * and every sign-in refresh.
+ */
+export const keptTemplates: KeptCopy<TemplatePageEntry> = {
+  read: () => cachedTemplates()?.map(templatePageEntry) ?? null,
+};
 
 /** The whole template list, unpaged; nothing is stored. */
 export function getRTPList(): Promise<Reply<TemplateAnswer>> {

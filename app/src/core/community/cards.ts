@@ -3,10 +3,11 @@
  * the title, and the info line. The card draws this and nothing else.
  */
 import { type Article, forum_articleStatus, forum_articleType } from '@arvelo/contract';
+import { wireDate } from '../dates.ts';
 import { type ArticleStatusLabel, articleStatusLabel, articleTypeName, isMarked } from './labels.ts';
-import { displayName } from './names.ts';
+import { cardName } from './names.ts';
 import { coverAddress } from './pictures.ts';
-import { dateOnly, relativeTime } from './times.ts';
+import { relativeTime } from './times.ts';
 
 /** The feed, a profile, the search, the collections and the author's own list. */
 export type CardVariant = 'feed' | 'profile' | 'search' | 'collection' | 'own';
@@ -56,7 +57,7 @@ function showsCover(article: Article, variant: CardVariant, place: CardPlace): b
 function timeOf(article: Article, variant: CardVariant, now: number): string {
   if (variant === 'profile') return article.createTime ?? '';
   if (variant === 'own' && Number(article.articleStatus) === forum_articleStatus.PUBLISHED) {
-    return dateOnly(article.publishTime);
+    return wireDate(article.publishTime);
   }
   return relativeTime(article.createTime, '', now);
 }
@@ -75,7 +76,7 @@ export function articleCardView(
     new: variant === 'feed' && isMarked(article.articleNew),
     status: variant === 'own' ? articleStatusLabel(article.articleStatus) : null,
     typeName: withType ? articleTypeName(article.articleType) : null,
-    name: displayName.card(article, variant === 'own'),
+    name: cardName(article, variant === 'own'),
     counts: withCounts ? { comments: article.commentCount ?? 0, likes: Math.max(0, article.likeCount ?? 0) } : null,
     time: timeOf(article, variant, now),
   };

@@ -1,9 +1,11 @@
 /**
- * The home tab's three feeds, and a head start for the first of them: the app asks for the first
- * feed's first page as its code starts, so that the answer is on its way while the home tab's own
- * code still loads. The first ask for that page takes the answer, once.
+ * The home tab's three feeds, each with the copy the phone keeps of its first pages (the feed is
+ * everyone's, so one copy serves every account), and a head start for the first of them: the app
+ * asks for the first feed's first page as its code starts, so that the answer is on its way while
+ * the home tab's own code still loads. The first ask for that page takes the answer, once.
  */
 import { type Article, forum_articleStatus, forum_articleType } from '@arvelo/contract';
+import { keptList } from '../kept-lists.ts';
 import type { ListPage } from '../paging.ts';
 import { communityLists } from './paging.ts';
 import { publicArticlePages } from './requests.ts';
@@ -20,6 +22,7 @@ export const homeFeeds = [
     articleStatus: forum_articleStatus.PUBLISHED,
     articleType: `${feed.type}`,
   }),
+  kept: keptList<Article>(`feed_${feed.type}`, { perAccount: false }),
 }));
 
 let headStart: Page | null = null;

@@ -1,25 +1,33 @@
-/** Whose name a community row shows, and which of a person's fields it takes. */
-import { type Article, type Comment, type CommunityPerson, forum_articleStatus } from '@arvelo/contract';
+/**
+ * The names community rows take from their records. A person drawn from a person record is named
+ * by the contract's `displayName` (nickname, else the person's name, else the masked mobile), the
+ * one rule of every Screen and of the server, which writes the same name into `creatorName`.
+ */
+import {
+  type Article,
+  type Comment,
+  displayName,
+  forum_articleStatus,
+  maskMobile,
+  type NamedPerson,
+} from '@arvelo/contract';
 
-type Names = Partial<Pick<CommunityPerson, 'nickName' | 'personName' | 'mobile' | 'accountName'>>;
+/** The name on an article card; on the author's own list a published article shows its publisher. */
+export function cardName(article: Pick<Article, 'creatorName' | 'publisherName' | 'articleStatus'>, ownList = false) {
+  const published = Number(article.articleStatus) === forum_articleStatus.PUBLISHED;
+  return (ownList && published ? article.publisherName : article.creatorName) || '';
+}
 
-/** The first value that is neither missing nor empty. */
-const firstGiven = (...values: Array<string | null | undefined>): string => values.find((value) => value) ?? '';
+/** The name on a comment or reply row. */
+export const commentName = (comment: Pick<Comment, 'creatorName'>): string => comment.creatorName || '';
 
-export const displayName = {
-  /** Article cards; on the author's own list a published article shows its publisher. */
-  card(article: Pick<Article, 'creatorName' | 'publisherName' | 'articleStatus'>, ownList = false): string {
-    const published = Number(article.articleStatus) === forum_articleStatus.PUBLISHED;
-    return firstGiven(ownList && published ? article.publisherName : article.creatorName);
-  },
-  /** Comment and reply rows. */
-  comment: (comment: Pick<Comment, 'creatorName'>): string => firstGiven(comment.creatorName),
-  /** The author line of the article details and the preview. */
-  author: (person: Names): string => firstGiven(person.nickName, person.personName, person.mobile),
-  /** The first-level commenter on the comment details. */
-  commenter: (person: Names): string => firstGiven(person.nickName, person.personName),
-  /** The user profile and the person rows of the search. */
-  profile: (person: Names): string => firstGiven(person.personName),
-  /** The rows of my follows. */
-  followed: (person: Names): string => firstGiven(person.accountName, person.mobile),
-};
+/**
+ * A person where people are listed as people (My follows): the display name, and the masked
+ * mobile below it to tell two of the same name apart; a person named by the number alone shows
+ * the self-introduction there instead.
+ */
+export function listedPerson(person: NamedPerson & { remark?: string | null }): { name: string; secondLine: string } {
+  const name = displayName(person);
+  const masked = maskMobile(person.mobile ?? '');
+  return { name, secondLine: name === masked ? person.remark || ' ' : masked };
+}

@@ -1,6 +1,6 @@
 /** The reply preview under a first-level comment on the article details. */
 import type { Comment } from '@arvelo/contract';
-import { displayName } from './names.ts';
+import { commentName } from './names.ts';
 
 export interface ReplyPreview {
   /** The first two replies, each as its author's name and its text. */
@@ -13,7 +13,7 @@ export interface ReplyPreview {
 export function replyPreview(replies: readonly Comment[] | null | undefined): ReplyPreview | null {
   if (!replies?.length) return null;
   return {
-    lines: replies.slice(0, 2).map((reply) => ({ name: displayName.comment(reply), content: reply.content })),
+    lines: replies.slice(0, 2).map((reply) => ({ name: commentName(reply), content: reply.content })),
     total: replies.length > 1 ? replies.length : null,
   };
 }

@@ -80,6 +80,8 @@ export async function viewImages(images: string[], start = 0, label = '图片'):
     closeable: true,
     'aria-label': '图片预览',
     overlayProps: CLOSE_BY_OVERLAY,
+    // Opaque: the Screen's title behind would show through under the picture's number.
+    overlayStyle: { background: 'var(--van-black)' },
     onClose: () => drawing.disconnect(),
   };
   showImagePreview(options as Parameters<typeof showImagePreview>[0]);

@@ -23,7 +23,9 @@ function overlay<T>(component: Component, props: Record<string, unknown>): Promi
           ...props,
           settle: (value: T) => {
             resolve(value);
-            // Let the closing animation run before the overlay goes.
+            // Let the closing animation run before the overlay goes; closing, it is hidden from
+            // assistive technology already, so that a control opened meanwhile is the only one there.
+            host.setAttribute('aria-hidden', 'true');
             setTimeout(() => {
               app.unmount();
               host.remove();

@@ -16,5 +16,5 @@ export interface RichTextEditorApi {
 /** What a picture of a body is called when its author gave it no text: a screen reader names it so. */
 export const PICTURE_ALT = '图片';
 
-/** The toolbar's height in pixels; the editing area is at least the window's height below it. */
+/** A toolbar button's size in pixels, and the height of a row of the toolbar. */
 export const EDITOR_TOOLBAR_HEIGHT = 44;

@@ -5,6 +5,7 @@
  */
 import { reactive, shallowReactive } from 'vue';
 import { debugLog } from '../debug-log.ts';
+import { toast } from '../notices.ts';
 
 export type ScreenEventHandler = (detail: unknown) => void;
 
@@ -139,7 +140,9 @@ export class ScreenHandle {
     this.backHandler = handler;
   }
 
+  /** The user's back: the notice of the step left goes with it. */
   back(): void {
+    toast.dismiss();
     if (this.backHandler?.()) return;
     this.close();
   }

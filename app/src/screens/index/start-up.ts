@@ -1,21 +1,33 @@
 /**
  * The start-up sequence of the main Screen: the default login state on a first start, then (for
  * a stored login answer) the user's task and template lists, then the two dictionaries. The app
- * never signs in by itself. A refresh that fails only alerts when nothing older is cached.
+ * never signs in by itself. A refresh that fails only alerts when nothing older is cached. A start
+ * without a network (the phone says so, or the refreshes reach no server) is told once.
  */
 import { dictParent } from '@arvelo/contract';
 import { commons, lstorage } from '@/core/index.ts';
 import { hasLoginAnswer, isCached } from '@/core/lstorage.ts';
 import type { Reply } from '@/core/request.ts';
 import { UserState, writeUserState } from '@/core/user-state.ts';
-import { alert } from '@/platform/notices.ts';
+import { alert, toast } from '@/platform/notices.ts';
 
 const nextTurn = (work: () => void) => setTimeout(work, 0);
+
+let offlineTold = false;
+
+/** Tells once that the app started without a network; the lists the phone keeps say that they are older. */
+export function tellStartOffline(): void {
+  if (offlineTold) return;
+  offlineTold = true;
+  toast.short('当前没有网络');
+}
 
 /** A refresh that fails alerts when nothing older is cached. */
 async function refresh(ask: () => Promise<Reply<unknown>>, key: string, message: string): Promise<void> {
   const reply = await ask();
-  if (!reply.ok && !isCached(key)) void alert(message);
+  if (reply.ok) return;
+  if (reply.failure.kind === 'transport') tellStartOffline();
+  if (!isCached(key)) void alert(message);
 }
 
 function refreshUserData(): void {

@@ -2,17 +2,21 @@
  * The checks of the settings forms. Each runs in a fixed order and gives the first failure's
  * message, or null when the form may be sent.
  */
+import { NICK_NAME_MAX, PERSON_NAME_MAX } from '@arvelo/contract';
 import { PASSWORD_MIN } from '@arvelo/contract/bodies';
 import { firstFailure } from '@/core/form-checks.ts';
 
-const NICKNAME_MAX = 10;
 const COMPANY_MAX = 30;
 
 /** Counted in characters as the server counts them, so a character outside the BMP is one. */
 const characters = (text: string) => [...text].length;
 
 export function nickNameError(text: string): string | null {
-  return characters(text) > NICKNAME_MAX ? `昵称不能超过${NICKNAME_MAX}个字` : null;
+  return characters(text) > NICK_NAME_MAX ? `昵称不能超过${NICK_NAME_MAX}个字` : null;
+}
+
+export function personNameError(text: string): string | null {
+  return characters(text) > PERSON_NAME_MAX ? `姓名不能超过${PERSON_NAME_MAX}个字` : null;
 }
 
 export function companyError(text: string): string | null {

@@ -3,7 +3,6 @@
  * replies has come.
  */
 import type { Comment } from '@arvelo/contract';
-import { ref } from 'vue';
 import { useCommunityList } from '@/components/use-community-list.ts';
 import { communityLists, readPage } from '@/core/community/paging.ts';
 import { type ReplyPreview, replyPreview } from '@/core/community/replies.ts';
@@ -34,8 +33,6 @@ async function withPreviews(comments: readonly Comment[]): Promise<CommentRow[]>
 
 export function useArticleComments(articleId: string) {
   const kind = communityLists.comments;
-  /** The number of first-level comments; null until the first page has answered. */
-  const total = ref<number | null>(null);
   const avatars = useCommenterAvatars();
 
   const list = useCommunityList<CommentRow>(
@@ -43,7 +40,6 @@ export function useArticleComments(articleId: string) {
     pageFetcher(
       (page) => askCommentPage({ page, rows: kind.rows, articleId }),
       async (answer) => {
-        total.value = answer.total ?? 0;
         const read = readPage(answer, kind);
         const rows = await withPreviews(read.rows);
         avatars.fill(rows.map((row) => row.comment.creator));
@@ -52,5 +48,5 @@ export function useArticleComments(articleId: string) {
     ),
   );
 
-  return { list, total, avatarOf: avatars.avatarOf };
+  return { list, avatarOf: avatars.avatarOf };
 }
