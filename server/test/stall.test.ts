@@ -189,7 +189,9 @@ const cases: Case[] = [
   },
 ];
 
-describe('a second client', () => {
+// A stall of the server is seconds and shows every time; a busy machine's pause of a tenth of
+// one shows once in a while, so a case may be measured again before it counts as failed.
+describe('a second client', { retry: 2 }, () => {
   it.each(cases)(
     'is answered as fast while another sends $name',
     async ({ small, large, status }) => {
