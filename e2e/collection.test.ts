@@ -18,6 +18,7 @@ import {
   withoutTiles,
 } from './collect.ts';
 import { expect, expectAccessible, readStored, screen, test, toast } from './fixtures.ts';
+import { fieldPictures } from './pictures.ts';
 import { Account, dialogButton, swipe } from './tasks.ts';
 
 test.describe.configure({ timeout: 120_000 });
@@ -200,6 +201,38 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await expect(page.locator('.van-image-preview')).toBeVisible();
     });
   });
+});
+
+test('the form cuts a name typed one character at a time at 15, and says so when more photos are chosen than fit', async ({
+  page,
+  request,
+}) => {
+  await surveyorWithTask(page, request, '春玉米长势');
+  const collect = await openCollectTab(page);
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await tapMap(collect, [195, 300]);
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await linkTask(page, '春玉米长势');
+  await collect.getByRole('button', { name: '表格' }).click();
+  const form = detailsScreen(page);
+  const name = form.getByLabel('采集名称');
+  await name.fill('');
+  await name.pressSequentially('一二三四五六七八九十一二三四五六七');
+  await expect(toast(page)).toHaveText('采集点名称不能超过15位');
+  await expect(name).toHaveValue('一二三四五六七八九十一二三四五');
+  await expect(name).toBeFocused();
+
+  const pictures = (await fieldPictures(page, 7)).map((buffer, i) => ({
+    name: `IMG_${i + 1}.png`,
+    mimeType: 'image/png',
+    buffer,
+  }));
+  await form.locator('.add-tile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: '从相册中选择' }).click();
+  await (await chooser).setFiles(pictures);
+  await expect(toast(page)).toHaveText('最多只能选择6张图片', { timeout: 15_000 });
+  await expect(form.locator('.photo-tile img')).toHaveCount(6);
 });
 
 test('a file upload that fails in the middle of a run leaves every point to the next run, which stores each once with all its photos', async ({

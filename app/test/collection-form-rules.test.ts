@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPointName, galleryChoice, limitName, photoRoom } from '@/core/points/form-rules.ts';
+import { defaultPointName, galleryChoice, photoRoom } from '@/core/points/form-rules.ts';
 import { failureText, progressText, sizeText } from '@/screens/task/collection-list/upload-texts.ts';
 
 const nineThirty = new Date(2024, 4, 1, 9, 30, 10);
@@ -8,16 +8,6 @@ describe('the default name of a new point', () => {
   it('numbers the first point 1 and the point after three stored ones 4, with the time of day', () => {
     expect(defaultPointName(0, nineThirty)).toBe('采集点1 (09:30)');
     expect(defaultPointName(3, new Date(2024, 4, 1, 21, 5))).toBe('采集点4 (21:05)');
-  });
-});
-
-describe('the name field', () => {
-  it('cuts a 16th character back to 15 and says so; 15 stay as typed', () => {
-    expect(limitName('一二三四五六七八九十一二三四五')).toEqual({ name: '一二三四五六七八九十一二三四五', cut: false });
-    expect(limitName('一二三四五六七八九十一二三四五六')).toEqual({
-      name: '一二三四五六七八九十一二三四五',
-      cut: true,
-    });
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { cutTo } from '@/core/form-checks.ts';
 import { templateFailure } from '@/screens/reuse/checks.ts';
-import { cutTo, startStepFailure } from '@/screens/task/checks.ts';
+import { startStepFailure } from '@/screens/task/checks.ts';
 
 const filled = {
   name: '春季小麦分布',

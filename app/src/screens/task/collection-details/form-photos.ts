@@ -58,14 +58,16 @@ export function useFormPhotos(fixed: () => number) {
     photos.value = photos.value.filter((photo) => photo !== url);
   }
 
-  async function keep(image: PickedImage): Promise<void> {
+  /** Keeps the photo and shows it; false when it could not be read (the caller says so). */
+  async function keep(image: PickedImage): Promise<boolean> {
     try {
       const url = await keepPhoto(image.blob);
       keptHere.push(url);
       if (!add(url)) void releasePhotos([url]);
+      return true;
     } catch (error) {
       debugLog('a photo could not be kept', error);
-      toast.short(UNREADABLE);
+      return false;
     }
   }
 
@@ -78,7 +80,7 @@ export function useFormPhotos(fixed: () => number) {
       debugLog('the photo could not be read', error);
       return toast.short(UNREADABLE);
     }
-    if (image) await keep(image);
+    if (image && !(await keep(image))) toast.short(UNREADABLE);
   }
 
   async function fromGallery(): Promise<void> {
@@ -86,8 +88,12 @@ export function useFormPhotos(fixed: () => number) {
     const chosen = await pickImages();
     if (!chosen) return;
     const { taken, message } = galleryChoice(chosen, count());
-    if (message) toast.short(message);
-    for (const image of taken) await keep(image);
+    let unreadable = false;
+    for (const image of taken) if (!(await keep(image))) unreadable = true;
+    // Told once the photos are in: each one's compression shows the wait indicator, which takes
+    // the place of a toast shown before it.
+    const told = [message, unreadable ? UNREADABLE : null].filter((text) => text !== null);
+    if (told.length > 0) toast.short(told.join('\n'));
   }
 
   /** The photo tile's action sheet. */
