@@ -161,8 +161,11 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await page.context().setOffline(false);
       const list = await openPointList(page, '夏玉米分布调查');
       await list.getByRole('button', { name: '一键同步' }).click();
-      await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+      await expect(toast(page)).toHaveText('已同步 4 个采集点', { timeout: 20_000 });
       await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(4);
+      // Synced, each row names its collector: the signed-in surveyor.
+      await expect(rows(list).filter({ hasText: '本地数据' })).toHaveCount(0);
+      await expect(rows(list).first()).toContainText(account.maskedMobile);
       const onServer = await serverPoints(account, taskId);
       // The points were sent side by side: the server numbers them in the order they arrived.
       const photosOf = Object.fromEntries(
@@ -261,7 +264,7 @@ test('a file upload that fails in the middle of a run leaves every point to the 
   await page.unroute('**/av-forum/cltTaskItem/muiUploadFile**');
   await page.waitForTimeout(3100);
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+  await expect(toast(page)).toHaveText('已同步 3 个采集点', { timeout: 20_000 });
   await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(3);
   const onServer = await serverPoints(account, taskId);
   expect(onServer.map((p) => p.itemName).sort()).toEqual(['一号', '三号', '二号'].sort());
@@ -281,7 +284,7 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   await collectPoint(page, '春大豆分布', { name: '样点甲', values: ['大豆'] });
   const list = await openPointList(page, '春大豆分布');
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+  await expect(toast(page)).toHaveText('已同步 1 个采集点', { timeout: 20_000 });
   const row = rows(list).first();
   await expect(row).toContainText('已同步');
 
@@ -315,7 +318,16 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   await swipe(page, list.locator('.swipe-row').first(), 'left');
   await expectAccessible(page, "a row's swipe actions");
   await list.locator('.swipe-action', { hasText: '删除' }).click();
+  const question = page.locator('.van-dialog:visible');
+  await expect(question).toContainText('确认删除该采集点？只删除手机上的副本，服务器上的采集点仍保留。');
+  await expect(question.getByRole('button')).toHaveText(['确认', '取消']);
   await expectAccessible(page, 'the delete confirmation');
+  // Escape answers "取消", as in every dialog.
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(rows(list)).toHaveCount(1);
+  await swipe(page, list.locator('.swipe-row').first(), 'left');
+  await list.locator('.swipe-action', { hasText: '删除' }).click();
   await dialogButton(page, '确认').click();
   await expect(rows(list)).toHaveCount(0);
   expect(await readStored(page, 'items', key)).toBe('{"data":[]}');
@@ -329,7 +341,7 @@ test('a completed task’s points are read-only', async ({ page, request }) => {
   await collectPoint(page, '秋玉米长势', { name: '已收样点', values: ['玉米'], photos: 1 });
   let list = await openPointList(page, '秋玉米长势');
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+  await expect(toast(page)).toHaveText('已同步 1 个采集点', { timeout: 20_000 });
   await account.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
 
   await page.reload();

@@ -219,7 +219,7 @@ test('at 200 % text the collection Screens keep their fields, buttons and rows w
   await expectLayoutHolds(page, '新增采集点');
   await start.locator('.van-nav-bar__left').click();
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器');
+  await expect(toast(page)).toHaveText('已同步 1 个采集点');
   await list.locator('.van-nav-bar__left').click();
   await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
   await screen(page, 'html/mind/mind').getByText('我参与的任务').click();

@@ -30,6 +30,11 @@ export class Account {
     );
   }
 
+  /** How the app names an account without a nickname or a person's name. */
+  get maskedMobile(): string {
+    return `${this.mobile.slice(0, 3)}****${this.mobile.slice(-4)}`;
+  }
+
   async call(path: string, body: object): Promise<{ flag: boolean; msg: string; data?: unknown }> {
     return (await this.request.post(`/${path}?${this.token}`, { data: body })).json();
   }

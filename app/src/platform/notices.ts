@@ -14,6 +14,7 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { h } from 'vue';
+import { showOverlay } from './controls/mount.ts';
 import { returnFocusAfter } from './focus.ts';
 
 const SHORT_MS = 2000;
@@ -87,18 +88,28 @@ export interface ConfirmOptions {
   title?: string;
   confirmText?: string;
   cancelText?: string;
+  /** The confirming button first, where the question's answers read "确认" before "取消". */
+  confirmFirst?: boolean;
 }
 
 /** True when the user chose the confirming button. */
 export function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
   const title = options.title ?? DEFAULT_TITLE;
+  const confirmText = options.confirmText ?? '确认';
+  const cancelText = options.cancelText ?? '取消';
+  if (options.confirmFirst) {
+    return queued(async () => {
+      const { default: ConfirmFirstDialog } = await import('./controls/ConfirmFirstDialog.vue');
+      return showOverlay<boolean>(ConfirmFirstDialog, { title, message, confirmText, cancelText });
+    });
+  }
   return queued(() =>
     showConfirmDialog({
       ...named(title),
       title,
       message,
-      confirmButtonText: options.confirmText ?? '确认',
-      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
     }).then(
       () => true,
       () => false,
