@@ -176,7 +176,7 @@ test('editing a task loads its values and participants, and refuses a start past
   await next(page, '开始时间不能大于结束时间!');
 });
 
-test('the person in charge starts a task, may not complete it without synced points, then deletes it', async ({
+test('the person in charge starts a task, may not complete it without points or with unsynced ones, then deletes it', async ({
   page,
   request,
 }) => {
@@ -198,13 +198,17 @@ test('the person in charge starts a task, may not complete it without synced poi
   await expectAccessible(page, '任务 (an under-way task)');
 
   const key = `${lead.mobile}_taskItem_taskId_${taskId}`;
+  // Nobody has sent a point: the server refuses, and the toast names the completion.
   await swipeAction(page, card(tasks, '春小麦分布'), '完成');
-  await expect(toast(page)).toHaveText('该任务无采集点');
-  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await expect(page.locator('.van-dialog:visible')).toContainText('确认完成任务?');
+  await dialogButton(page, '确认').click();
+  await expect(toast(page)).toHaveText('完成任务异常：该任务无采集点');
+  await expect(card(tasks, '春小麦分布')).toContainText('进行中');
 
   await seedPointList(page, key, { data: [point(taskId, false)] });
   await swipeAction(page, card(tasks, '春小麦分布'), '完成');
   await expect(toast(page)).toHaveText('该任务有未同步采集点');
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
   await seedPointList(page, key, { data: [point(taskId, true)] });
   // The server holds the point the phone says it synced.
@@ -219,6 +223,27 @@ test('the person in charge starts a task, may not complete it without synced poi
   await dialogButton(page, '确认').click();
   await expect(card(tasks, '春小麦分布')).toHaveCount(0);
   await expect(tasks.locator('.van-tab__panel:visible')).toContainText('暂无数据');
+});
+
+test('the person in charge completes a task whose only points a participant sent, with none on this phone', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  const helper = await Account.register(request);
+  const taskId = await lead.createTask('协同玉米分布', { userArr: [String(helper.accountId)] });
+  await lead.moveTask(taskId, { taskStatus: 21002 });
+  const sent = await helper.call('av-forum/cltTaskItem/createTaskItem', {
+    ...point(taskId, false),
+    itemName: '同伴样点',
+  });
+  expect(sent.flag).toBe(true);
+  await lead.signIn(page);
+  const tasks = tasksTab(page);
+  await swipeAction(page, card(tasks, '协同玉米分布'), '完成');
+  await dialogButton(page, '确认').click();
+  await expect(toast(page)).toHaveText('我的->我参与的任务 中查看任务详细');
+  await expect(card(tasks, '协同玉米分布')).toContainText('已完成');
 });
 
 test('a participant sees the task without swipe actions; its cards open the collection Screens', async ({
