@@ -132,6 +132,7 @@ test('editing a task loads its values and participants, and refuses a start past
     taskType: 1803,
     templateId: 2,
     userArr: [String(helper.accountId)],
+    startDateStr: end,
     endDateStr: end,
   });
   await lead.signIn(page);
@@ -147,7 +148,7 @@ test('editing a task loads its values and participants, and refuses a start past
   await expect(start.locator('#taskType')).toContainText('长势');
   await expect(start.locator('#crop')).toContainText('小麦');
   await expect(start.locator('#region')).toContainText('浙江省杭州市西湖区');
-  await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
+  await expect(start.locator('#startDate')).toContainText(end);
   await expect(start.locator('#endDate')).toContainText(end);
   await expectAccessible(page, '修改任务');
   // The type picker opens on the task's type.
@@ -174,6 +175,25 @@ test('editing a task loads its values and participants, and refuses a start past
   await start.locator('#startDate').click();
   await pickMinute(page, 1);
   await next(page, '开始时间不能大于结束时间!');
+});
+
+test('in edit mode a start that has passed stays as it was when its picker is confirmed unchanged', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  await lead.createTask('去年的小麦估产', { taskType: 1802 });
+  await lead.signIn(page);
+  await swipeAction(page, card(tasksTab(page), '去年的小麦估产'), '编辑');
+  await dialogButton(page, '确认').click();
+  const start = wizardStart(page);
+  await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
+  await start.locator('#startDate').click();
+  await pickMinute(page);
+  await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
+  await start.locator('#endDate').click();
+  await pickMinute(page);
+  await expect(start.locator('#endDate')).toContainText('2030-05-25 18:00');
 });
 
 test('the person in charge starts a task, may not complete it without points or with unsynced ones, then deletes it', async ({

@@ -25,6 +25,15 @@ export function editedTaskId(screenUrl: string): string | null {
   return taskId && type ? taskId : null;
 }
 
+/**
+ * The earliest moment a date picker of the wizard offers: the minute the Screen opened, or in edit
+ * mode the task's stored time when that is earlier, so that confirming a start that has passed
+ * keeps it instead of moving it to now.
+ */
+export function earliestPick(openedAt: Date, stored: Date | undefined): Date {
+  return stored && stored < openedAt ? stored : openedAt;
+}
+
 /** The next wizard Screen's address, with the edit mode's parameters when there is one. */
 export function nextStepAddress(path: ScreenPath, taskId: string | null): ScreenAddress {
   return taskId === null ? path : screenAddress(path, { taskId, type: 'update' });
