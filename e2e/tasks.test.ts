@@ -79,7 +79,16 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await mode.locator('#next').click();
   await expect(toast(page)).toHaveText('请选择模板!');
   await mode.locator('.template-row', { hasText: '长势调查' }).click();
-  await expect(mode.locator('.template-row', { hasText: '长势调查' })).toContainText('模板类型：系统模板');
+  const growth = mode.locator('.template-row', { hasText: '长势调查' });
+  await expect(growth).toContainText('模版类型：系统模版');
+  await expect(growth).toContainText('字段数：3');
+  await growth.getByRole('button', { name: '查看模版长势调查' }).click();
+  const viewer = screen(page, 'check-mode');
+  await expect(viewer.locator('#templateName')).toHaveValue('长势调查');
+  await expect(viewer.locator('.field-row')).toHaveCount(3);
+  await viewer.locator('#back').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(growth.locator('.van-radio__icon--checked')).toBeVisible();
   await mode.locator('#next').click();
 
   const participants = screen(page, 'build-task-participant');
