@@ -186,6 +186,52 @@ test('editing a task loads its values and participants, and refuses a start past
   await next(page, '开始时间不能大于结束时间!');
 });
 
+test('the participant step also finds persons by their whole mobile number or by name, each shown by the display rule', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  const byNumber = await Account.register(request);
+  const byName = await Account.register(request);
+  await byName.call('av-sys/person/appEditUser', { accountId: byName.accountId, personName: '王田野' });
+  await lead.createTask('协同大豆长势', { taskType: 1803 });
+  await lead.signIn(page);
+  await swipeAction(page, card(tasksTab(page), '协同大豆长势'), '编辑');
+  await dialogButton(page, '确认').click();
+  await wizardStart(page).locator('#next').click();
+  await screen(page, 'build-task-mode').locator('#next').click();
+  const participants = screen(page, 'build-task-participant');
+  await expect(participants).toContainText('还没有关注的人');
+
+  const search = participants.getByRole('searchbox', { name: '输入手机号或姓名查找' });
+  await search.fill(byNumber.mobile.slice(0, 7));
+  await participants.getByRole('button', { name: '查找' }).click();
+  await expect(participants).toContainText('没有找到这个手机号或姓名的用户');
+  await search.fill(byNumber.mobile);
+  await search.press('Enter');
+  const results = participants.getByRole('region', { name: '查找结果' });
+  await expect(results.locator('.person-row')).toHaveCount(1);
+  await expect(results.locator('.person-name')).toHaveText(byNumber.maskedMobile);
+  await expect(results.locator('.person-mobile')).toHaveText(byNumber.maskedMobile);
+  await expectAccessible(page, '修改同伴 with a search');
+  await results.locator('.person-row').click();
+
+  await search.fill('田野');
+  await search.press('Enter');
+  await expect(results.locator('.person-name')).toHaveText('王田野');
+  await expect(results.locator('.person-mobile')).toHaveText(byName.maskedMobile);
+  await results.locator('.person-row').click();
+  // Both stay in the list, ticked, whatever is searched next.
+  const list = participants.getByRole('region', { name: '人员名单' });
+  await expect(list.locator('.person-name')).toHaveText([byNumber.maskedMobile, '王田野']);
+  await expect(list.locator('.van-checkbox__icon--checked')).toHaveCount(2);
+
+  const sent = page.waitForRequest(/updateTaskInfoByTaskId/);
+  await participants.locator('#save').click();
+  expect((await sent).postDataJSON().userArr).toEqual([String(byNumber.accountId), String(byName.accountId)]);
+  await expect(toast(page)).toHaveText('任务修改成功!');
+});
+
 test('in edit mode a start that has passed stays as it was when its picker is confirmed unchanged', async ({
   page,
   request,
