@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openCollectTab, withoutTiles } from './collect.ts';
 import { expect, expectAccessible, recordApiRequests, screen, test, toast } from './fixtures.ts';
 import {
   Account,
@@ -128,6 +129,43 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await statusTab(page, '进行中').click();
   await expect(visibleCards(tasksTab(page))).toHaveCount(0);
   await expect(tasksTab(page).locator('.van-tab__panel:visible')).toContainText('暂无数据');
+});
+
+test('the region picker finds regions by name, and opens at the region last chosen, or where the phone was last located', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  await lead.signIn(page);
+  const picker = page.locator('.van-popup--bottom:visible');
+  const selectedRegion = () => picker.locator('.van-picker-column__item--selected');
+
+  await page.locator('#build').click();
+  await wizardStart(page).locator('#region').click();
+  await expect(selectedRegion()).toHaveText(['北京市', '北京市', '东城区']);
+  await picker.getByRole('searchbox').fill('杭州 西湖');
+  await expectAccessible(page, 'the region picker with a search');
+  await picker.getByRole('button', { name: '浙江省杭州市西湖区' }).click();
+  await expect(selectedRegion()).toHaveText(['浙江省', '杭州市', '西湖区']);
+  await pickFirst(page);
+  await expect(wizardStart(page).locator('#region')).toContainText('浙江省杭州市西湖区');
+  await wizardStart(page).locator('.van-nav-bar__left').click();
+
+  // The next task opens the picker at the region last chosen.
+  await page.locator('#build').click();
+  await wizardStart(page).locator('#region').click();
+  await expect(selectedRegion()).toHaveText(['浙江省', '杭州市', '西湖区']);
+  await picker.locator('.van-picker__cancel').click();
+  await wizardStart(page).locator('.van-nav-bar__left').click();
+
+  // Located on the collect tab's map in Zhengzhou, the phone's position wins.
+  await withoutTiles(page);
+  await openCollectTab(page);
+  await expect(page.getByRole('button', { name: '定位' })).not.toHaveClass(/active/);
+  await page.locator('.main-tabbar .main-tab', { hasText: '任务' }).click();
+  await page.locator('#build').click();
+  await wizardStart(page).locator('#region').click();
+  await expect(selectedRegion()).toHaveText(['河南省', '郑州市', '二七区']);
 });
 
 test('editing a task loads its values and participants, and refuses a start past the loaded end', async ({
