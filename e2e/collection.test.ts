@@ -9,6 +9,7 @@ import {
   addPhotos,
   collectPoint,
   detailsScreen,
+  expectToastClearOfMapButtons,
   linkTask,
   openCollectTab,
   openPointList,
@@ -212,12 +213,25 @@ test('the form cuts a name typed one character at a time at 15, and says so when
 }) => {
   await surveyorWithTask(page, request, '春玉米长势');
   const collect = await openCollectTab(page);
+  // The map's toasts stand clear of its buttons, long ones too.
+  const clearOfButtons = () => expectToastClearOfMapButtons(page, collect);
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('采集点为空');
+  await clearOfButtons();
+  await collect.getByRole('button', { name: '区域模式' }).click();
+  await tapMap(collect, [195, 300]);
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('区域模式下请至少选择三个点');
+  await clearOfButtons();
   await collect.getByRole('button', { name: '点模式' }).click();
   await tapMap(collect, [195, 300]);
   await collect.getByRole('button', { name: '添加采集点' }).click();
   await linkTask(page, '春玉米长势');
   await collect.getByRole('button', { name: '表格' }).click();
   const form = detailsScreen(page);
+  // "正在匹配区域信息" ends with its step: the form is open.
+  await expect(form.getByLabel('采集名称')).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 1000 });
   const name = form.getByLabel('采集名称');
   await name.fill('');
   await name.pressSequentially('一二三四五六七八九十一二三四五六七');
@@ -236,6 +250,9 @@ test('the form cuts a name typed one character at a time at 15, and says so when
   await (await chooser).setFiles(pictures);
   await expect(toast(page)).toHaveText('最多只能选择6张图片', { timeout: 15_000 });
   await expect(form.locator('.photo-tile img')).toHaveCount(6);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
+  await clearOfButtons();
 });
 
 test('a file upload that fails in the middle of a run leaves every point to the next run, which stores each once with all its photos', async ({

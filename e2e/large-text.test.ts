@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { createAccount, freshMobile, registerAccount, signInThroughScreen } from './accounts.ts';
-import { collectPoint, detailsScreen, openCollectTab, openPointList, withoutTiles } from './collect.ts';
+import {
+  collectPoint,
+  detailsScreen,
+  expectToastClearOfMapButtons,
+  openCollectTab,
+  openPointList,
+  withoutTiles,
+} from './collect.ts';
 import { ask, review, tokenOf } from './community.ts';
 import { expect, screen, test, toast } from './fixtures.ts';
 import { expectLayoutHolds, LARGE_TEXT, useLargeText } from './large-text.ts';
@@ -201,6 +208,12 @@ test('at 200 % text the collection Screens keep their fields, buttons and rows w
   await withoutTiles(page);
   await account.signIn(page);
   const collect = await openCollectTab(page);
+  // A long toast, grown with the text, still lies clear of the map's buttons.
+  await collect.getByRole('button', { name: '区域模式' }).click();
+  await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('区域模式下请至少选择三个点');
+  await expectToastClearOfMapButtons(page, collect);
   await collect.getByRole('button', { name: '点模式' }).click();
   await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
   await collect.getByRole('button', { name: '添加采集点' }).click();

@@ -241,7 +241,7 @@ test('the participant step also finds persons by their whole mobile number or by
   const participants = screen(page, 'build-task-participant');
   await expect(participants).toContainText('还没有关注的人');
 
-  const search = participants.getByRole('searchbox', { name: '输入手机号或姓名查找' });
+  const search = participants.getByRole('searchbox', { name: '手机号或姓名' });
   await search.fill(byNumber.mobile.slice(0, 7));
   await participants.getByRole('button', { name: '查找' }).click();
   await expect(participants).toContainText('没有找到这个手机号或姓名的用户');

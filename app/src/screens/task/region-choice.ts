@@ -6,7 +6,7 @@ import { regionFullName, regionPath, regionsMatching, regionTree } from '@arvelo
 import { type PickNode, type PickSearch, pick } from '@/platform/controls/index.ts';
 
 const search: PickSearch = {
-  placeholder: '搜索省、市、区县名称',
+  placeholder: '搜索地区名称',
   find: (keyword) =>
     regionsMatching(keyword).map((region) => ({
       text: regionFullName(region.code),
