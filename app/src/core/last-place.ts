@@ -20,7 +20,7 @@ export function keepPosition(at: LngLat): void {
   keep(LAST_POSITION, JSON.stringify({ lng: at.lng, lat: at.lat }));
 }
 
-export function lastPosition(): LngLat | null {
+function lastPosition(): LngLat | null {
   const text = CacheStore.getItem(LAST_POSITION);
   if (text === null) return null;
   try {
@@ -37,7 +37,7 @@ export function keepRegion(code: string): void {
   keep(LAST_REGION, code);
 }
 
-export function lastRegion(): string | null {
+function lastRegion(): string | null {
   return CacheStore.getItem(LAST_REGION);
 }
 
