@@ -12,13 +12,10 @@ import {
   photoRoom,
 } from '@/core/points/form-rules.ts';
 import { keepPhoto, photoObjectUrl, releasePhotos } from '@/core/points/index.ts';
-import { type PickedImage, pickImages, takePhoto } from '@/platform/camera.ts';
-import { actionSheet } from '@/platform/controls/index.ts';
+import { askPictureSource, type PickedImage, pickImages, takePhoto } from '@/platform/camera.ts';
 import { debugLog } from '@/platform/debug-log.ts';
 import { toast } from '@/platform/notices.ts';
 
-const CAMERA = 0;
-const GALLERY = 1;
 /** The platform's reasons are for the log; the surveyor reads this one. */
 const UNREADABLE = '读取拍照文件错误：无法读取该图片';
 
@@ -98,9 +95,9 @@ export function useFormPhotos(fixed: () => number) {
 
   /** The photo tile's action sheet. */
   async function addFromSheet(): Promise<void> {
-    const choice = await actionSheet(['拍照', '从相册中选择'], '取消');
-    if (choice === CAMERA) await fromCamera();
-    else if (choice === GALLERY) await fromGallery();
+    const source = await askPictureSource();
+    if (source === 'camera') await fromCamera();
+    else if (source === 'gallery') await fromGallery();
   }
 
   onBeforeUnmount(() => {
