@@ -91,7 +91,9 @@ function fakeService(): { service: MapService; drawn: Drawn; tap: (at: LngLat) =
     suggest: async () => [],
     searchPlaces: async (keyword, options) => {
       drawn.searches.push({ keyword, options });
-      return keyword === '郑州大学' ? [{ name: '郑州大学', address: '科学大道100号', position: { lng: 113.53, lat: 34.82 } }] : [];
+      return keyword === '郑州大学'
+        ? [{ name: '郑州大学', address: '科学大道100号', position: { lng: 113.53, lat: 34.82 } }]
+        : [];
     },
   };
   return { service, drawn, tap: (at) => onTap(at) };
@@ -218,7 +220,10 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     await map.button('maps-cover-button-bottom', '添加采集点').trigger('click');
     await map.settle();
     expect(map.layer('maps-mask-suface').isVisible()).toBe(true);
-    await mask.findAll('button').find((b) => b.text() === '表格')!.trigger('click');
+    await mask
+      .findAll('button')
+      .find((b) => b.text() === '表格')!
+      .trigger('click');
     await map.settle();
     expect(toastText()).toBe('请先关联任务');
     expect(mask.text()).toContain('选择任务');
@@ -229,7 +234,7 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     map.host.unmount();
   });
 
-  it('opens the collection form for the task linked on the overlay, with the marks and the first one\'s address', async () => {
+  it("opens the collection form for the task linked on the overlay, with the marks and the first one's address", async () => {
     const map = await openMapsMap();
     await map.settle();
     await map.button('maps-cover-icon-button', '点模式').trigger('click');
@@ -238,7 +243,10 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     await map.button('maps-cover-button-bottom', '添加采集点').trigger('click');
     await map.settle();
     const mask = map.layer('maps-mask-suface');
-    await mask.findAll('button').find((b) => b.text() === '选择任务')!.trigger('click');
+    await mask
+      .findAll('button')
+      .find((b) => b.text() === '选择任务')!
+      .trigger('click');
     await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull());
     const item = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
       (el) => el.textContent === '夏玉米分布',
@@ -248,7 +256,10 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
     await map.settle();
     expect(mask.text()).toContain('夏玉米分布');
-    await mask.findAll('button').find((b) => b.text() === '表格')!.trigger('click');
+    await mask
+      .findAll('button')
+      .find((b) => b.text() === '表格')!
+      .trigger('click');
     await vi.waitFor(() => expect(map.core.viewManager.getScreenById('collection-details')).not.toBeNull());
     expect(map.core.viewManager.getScreenById('collection-details')?.extras).toEqual({
       collectMode: 'buildTaskItemFromIndex',

@@ -73,6 +73,16 @@ export function readDetailsExtras(extras: Extras): CollectionDetailsExtras | nul
   return null;
 }
 
+/** The form's extras for a new point at the marks: what a map hands on. */
+export function newPointExtras(
+  collectMode: 'buildTaskItemFromIndex' | 'buildTaskItem',
+  linkTask: LinkTask,
+  pointList: MarkedPoint[],
+  regionName: string,
+): CollectionDetailsExtras {
+  return { collectMode, linkTask: [...linkTask], pointList, regionName, cameraSrc: '', soundSrc: [] };
+}
+
 export function readListExtras(extras: Extras): CollectionListExtras | null {
   const linkTask = readLinkTask(extras.linkTask);
   if (!linkTask) return null;
