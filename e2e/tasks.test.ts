@@ -231,7 +231,9 @@ test('the participant step also finds persons by their whole mobile number or by
   const lead = await Account.register(request);
   const byNumber = await Account.register(request);
   const byName = await Account.register(request);
-  await byName.call('av-sys/person/appEditUser', { accountId: byName.accountId, personName: '王田野' });
+  // A name no other test gives: the server is shared by the tests of a worker.
+  const personName = `王田野${byName.mobile.slice(-4)}`;
+  await byName.call('av-sys/person/appEditUser', { accountId: byName.accountId, personName });
   await lead.createTask('协同大豆长势', { taskType: 1803 });
   await lead.signIn(page);
   await swipeAction(page, card(tasksTab(page), '协同大豆长势'), '编辑');
@@ -254,14 +256,14 @@ test('the participant step also finds persons by their whole mobile number or by
   await expectAccessible(page, '修改同伴 with a search');
   await results.locator('.person-row').click();
 
-  await search.fill('田野');
+  await search.fill(personName.slice(1));
   await search.press('Enter');
-  await expect(results.locator('.person-name')).toHaveText('王田野');
+  await expect(results.locator('.person-name')).toHaveText(personName);
   await expect(results.locator('.person-mobile')).toHaveText(byName.maskedMobile);
   await results.locator('.person-row').click();
   // Both stay in the list, ticked, whatever is searched next.
   const list = participants.getByRole('region', { name: '人员名单' });
-  await expect(list.locator('.person-name')).toHaveText([byNumber.maskedMobile, '王田野']);
+  await expect(list.locator('.person-name')).toHaveText([byNumber.maskedMobile, personName]);
   await expect(list.locator('.van-checkbox__icon--checked')).toHaveCount(2);
 
   const sent = page.waitForRequest(/updateTaskInfoByTaskId/);
