@@ -34,6 +34,22 @@ export async function tapMap(scope: Locator, ...offsets: Array<[number, number]>
   for (const [x, y] of offsets) await map.page().mouse.click(box.x + x, box.y + y);
 }
 
+/** The toast on screen lies on none of the map's buttons. */
+export async function expectToastClearOfMapButtons(page: Page, map: Locator) {
+  const shown = await page.locator('.van-toast:visible').boundingBox();
+  if (!shown) throw new Error('no toast');
+  for (const name of ['添加采集点', '点模式', '区域模式', '定位']) {
+    const button = await map.getByRole('button', { name }).boundingBox();
+    if (!button) throw new Error(`no button ${name}`);
+    const apart =
+      shown.y + shown.height <= button.y ||
+      button.y + button.height <= shown.y ||
+      shown.x + shown.width <= button.x ||
+      button.x + button.width <= shown.x;
+    expect(apart, `the toast lies on ${name}`).toBe(true);
+  }
+}
+
 /** The overlay's task picker: the task chosen and confirmed. */
 export async function linkTask(page: Page, taskName: string) {
   await collectTab(page).locator('.task-button').click();

@@ -9,6 +9,7 @@ import {
   addPhotos,
   collectPoint,
   detailsScreen,
+  expectToastClearOfMapButtons,
   linkTask,
   openCollectTab,
   openPointList,
@@ -18,6 +19,7 @@ import {
   withoutTiles,
 } from './collect.ts';
 import { expect, expectAccessible, readStored, screen, test, toast } from './fixtures.ts';
+import { fieldPictures } from './pictures.ts';
 import { Account, dialogButton, swipe } from './tasks.ts';
 
 test.describe.configure({ timeout: 120_000 });
@@ -160,8 +162,11 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await page.context().setOffline(false);
       const list = await openPointList(page, '夏玉米分布调查');
       await list.getByRole('button', { name: '一键同步' }).click();
-      await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+      await expect(toast(page)).toHaveText('已同步 4 个采集点', { timeout: 20_000 });
       await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(4);
+      // Synced, each row names its collector: the signed-in surveyor.
+      await expect(rows(list).filter({ hasText: '本地数据' })).toHaveCount(0);
+      await expect(rows(list).first()).toContainText(account.maskedMobile);
       const onServer = await serverPoints(account, taskId);
       // The points were sent side by side: the server numbers them in the order they arrived.
       const photosOf = Object.fromEntries(
@@ -202,6 +207,54 @@ test.describe('with the app kept for offline use by its service worker', () => {
   });
 });
 
+test('the form cuts a name typed one character at a time at 15, and says so when more photos are chosen than fit', async ({
+  page,
+  request,
+}) => {
+  await surveyorWithTask(page, request, '春玉米长势');
+  const collect = await openCollectTab(page);
+  // The map's toasts stand clear of its buttons, long ones too.
+  const clearOfButtons = () => expectToastClearOfMapButtons(page, collect);
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('采集点为空');
+  await clearOfButtons();
+  await collect.getByRole('button', { name: '区域模式' }).click();
+  await tapMap(collect, [195, 300]);
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('区域模式下请至少选择三个点');
+  await clearOfButtons();
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await tapMap(collect, [195, 300]);
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await linkTask(page, '春玉米长势');
+  await collect.getByRole('button', { name: '表格' }).click();
+  const form = detailsScreen(page);
+  // "正在匹配区域信息" ends with its step: the form is open.
+  await expect(form.getByLabel('采集名称')).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 1000 });
+  const name = form.getByLabel('采集名称');
+  await name.fill('');
+  await name.pressSequentially('一二三四五六七八九十一二三四五六七');
+  await expect(toast(page)).toHaveText('采集点名称不能超过15位');
+  await expect(name).toHaveValue('一二三四五六七八九十一二三四五');
+  await expect(name).toBeFocused();
+
+  const pictures = (await fieldPictures(page, 7)).map((buffer, i) => ({
+    name: `IMG_${i + 1}.png`,
+    mimeType: 'image/png',
+    buffer,
+  }));
+  await form.locator('.add-tile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: '从相册中选择' }).click();
+  await (await chooser).setFiles(pictures);
+  await expect(toast(page)).toHaveText('最多只能选择6张图片', { timeout: 15_000 });
+  await expect(form.locator('.photo-tile img')).toHaveCount(6);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
+  await clearOfButtons();
+});
+
 test('a file upload that fails in the middle of a run leaves every point to the next run, which stores each once with all its photos', async ({
   page,
   request,
@@ -228,7 +281,7 @@ test('a file upload that fails in the middle of a run leaves every point to the 
   await page.unroute('**/av-forum/cltTaskItem/muiUploadFile**');
   await page.waitForTimeout(3100);
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+  await expect(toast(page)).toHaveText('已同步 3 个采集点', { timeout: 20_000 });
   await expect(rows(list).filter({ hasText: '已同步' })).toHaveCount(3);
   const onServer = await serverPoints(account, taskId);
   expect(onServer.map((p) => p.itemName).sort()).toEqual(['一号', '三号', '二号'].sort());
@@ -248,7 +301,7 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   await collectPoint(page, '春大豆分布', { name: '样点甲', values: ['大豆'] });
   const list = await openPointList(page, '春大豆分布');
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+  await expect(toast(page)).toHaveText('已同步 1 个采集点', { timeout: 20_000 });
   const row = rows(list).first();
   await expect(row).toContainText('已同步');
 
@@ -282,7 +335,16 @@ test('an edit saved unchanged in the same minute stays synced, a change makes it
   await swipe(page, list.locator('.swipe-row').first(), 'left');
   await expectAccessible(page, "a row's swipe actions");
   await list.locator('.swipe-action', { hasText: '删除' }).click();
+  const question = page.locator('.van-dialog:visible');
+  await expect(question).toContainText('确认删除该采集点？只删除手机上的副本，服务器上的采集点仍保留。');
+  await expect(question.getByRole('button')).toHaveText(['确认', '取消']);
   await expectAccessible(page, 'the delete confirmation');
+  // Escape answers "取消", as in every dialog.
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(rows(list)).toHaveCount(1);
+  await swipe(page, list.locator('.swipe-row').first(), 'left');
+  await list.locator('.swipe-action', { hasText: '删除' }).click();
   await dialogButton(page, '确认').click();
   await expect(rows(list)).toHaveCount(0);
   expect(await readStored(page, 'items', key)).toBe('{"data":[]}');
@@ -296,7 +358,7 @@ test('a completed task’s points are read-only', async ({ page, request }) => {
   await collectPoint(page, '秋玉米长势', { name: '已收样点', values: ['玉米'], photos: 1 });
   let list = await openPointList(page, '秋玉米长势');
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器', { timeout: 20_000 });
+  await expect(toast(page)).toHaveText('已同步 1 个采集点', { timeout: 20_000 });
   await account.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
 
   await page.reload();

@@ -32,7 +32,7 @@ async function insertPicture(page: Page) {
   await editor.getByRole('button', { name: '插入图片' }).click();
   await expect(page.locator('.van-action-sheet')).toBeVisible();
   await expectAccessible(page, 'the picture sheet of the editor');
-  await page.locator('.van-action-sheet').getByText('从相册选择').click();
+  await page.locator('.van-action-sheet').getByText('从相册中选择').click();
   await (await chooser).setFiles({ name: 'field.png', mimeType: 'image/png', buffer: await fieldPicture(page) });
   await expect(editor.locator('.ProseMirror img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 }

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { createAccount, freshMobile, masked, registerAccount, signInThroughScreen } from './accounts.ts';
-import { collectPoint, detailsScreen, openCollectTab, openPointList, withoutTiles } from './collect.ts';
+import {
+  collectPoint,
+  detailsScreen,
+  expectToastClearOfMapButtons,
+  openCollectTab,
+  openPointList,
+  withoutTiles,
+} from './collect.ts';
 import { ask, review, tokenOf } from './community.ts';
 import { expect, screen, test, toast } from './fixtures.ts';
 import { expectLayoutHolds, LARGE_TEXT, useLargeText } from './large-text.ts';
@@ -201,6 +208,12 @@ test('at 200 % text the collection Screens keep their fields, buttons and rows w
   await withoutTiles(page);
   await account.signIn(page);
   const collect = await openCollectTab(page);
+  // A long toast, grown with the text, still lies clear of the map's buttons.
+  await collect.getByRole('button', { name: '区域模式' }).click();
+  await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  await expect(toast(page)).toHaveText('区域模式下请至少选择三个点');
+  await expectToastClearOfMapButtons(page, collect);
   await collect.getByRole('button', { name: '点模式' }).click();
   await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
   await collect.getByRole('button', { name: '添加采集点' }).click();
@@ -219,7 +232,7 @@ test('at 200 % text the collection Screens keep their fields, buttons and rows w
   await expectLayoutHolds(page, '新增采集点');
   await start.locator('.van-nav-bar__left').click();
   await list.getByRole('button', { name: '一键同步' }).click();
-  await expect(toast(page)).toHaveText('采集点同步到服务器');
+  await expect(toast(page)).toHaveText('已同步 1 个采集点');
   await list.locator('.van-nav-bar__left').click();
   await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
   await screen(page, 'html/mind/mind').getByText('我参与的任务').click();

@@ -78,3 +78,54 @@ test('a participant sees the publish state of a complete task but no action on i
   await expect(complete.locator('.badge')).toHaveText(['已完成', '未分享']);
   await expect(complete.locator('[data-swipe-actions]')).toHaveCount(0);
 });
+
+/** A finger held down on the list after drawing `distance` pixels down: the pull-down's prompt shows. */
+async function holdPull(page: Page, target: ReturnType<typeof screen>, distance: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const from = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + (distance * step) / 10 }],
+    });
+  }
+  return {
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+test("a task's points on the server show its name as typed, and their list pulls with the task lists' prompts", async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  // "%41" is what an address would decode to "A": the name must reach the Screens unchanged.
+  await lead.completeTask(await lead.createTask('名称%41测试'));
+  await lead.signIn(page);
+  await openEntry(page, '#myJoin');
+  await card(joined(page), '名称%41测试').locator('.task-open').click();
+
+  const points = screen(page, 'my-clt-list');
+  await expect(points.locator('.task-name')).toHaveText('名称%41测试');
+  await expect(points.locator('.point-row')).toHaveCount(1);
+  const rows = points.locator('.van-pull-refresh');
+  const shortPull = await holdPull(page, rows, 40);
+  await expect(points.locator('.van-pull-refresh__head')).toHaveText('下拉可以刷新');
+  await shortPull.release();
+  const longPull = await holdPull(page, rows, 200);
+  await expect(points.locator('.van-pull-refresh__head')).toHaveText('释放立即刷新');
+  await longPull.release();
+  await expect(points.locator('.point-row')).toHaveCount(1);
+
+  await points.locator('.point-row').click();
+  const details = screen(page, 'my-clt-details');
+  await expect(details.locator('.van-nav-bar__title')).toHaveText('名称%41测试');
+  await expect(details.getByLabel('采集名称')).toHaveValue('样点');
+});

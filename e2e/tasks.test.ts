@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openCollectTab, withoutTiles } from './collect.ts';
 import { expect, expectAccessible, recordApiRequests, screen, test, toast } from './fixtures.ts';
 import {
   Account,
@@ -79,7 +80,16 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await mode.locator('#next').click();
   await expect(toast(page)).toHaveText('请选择模板!');
   await mode.locator('.template-row', { hasText: '长势调查' }).click();
-  await expect(mode.locator('.template-row', { hasText: '长势调查' })).toContainText('模板类型：系统模板');
+  const growth = mode.locator('.template-row', { hasText: '长势调查' });
+  await expect(growth).toContainText('模版类型：系统模版');
+  await expect(growth).toContainText('字段数：3');
+  await growth.getByRole('button', { name: '查看模版长势调查' }).click();
+  const viewer = screen(page, 'check-mode');
+  await expect(viewer.locator('#templateName')).toHaveValue('长势调查');
+  await expect(viewer.locator('.field-row')).toHaveCount(3);
+  await viewer.locator('#back').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(growth.locator('.van-radio__icon--checked')).toBeVisible();
   await mode.locator('#next').click();
 
   const participants = screen(page, 'build-task-participant');
@@ -121,6 +131,43 @@ test('a task is built with the wizard, its checks in order, and shows on "全部
   await expect(tasksTab(page).locator('.van-tab__panel:visible')).toContainText('暂无数据');
 });
 
+test('the region picker finds regions by name, and opens at the region last chosen, or where the phone was last located', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  await lead.signIn(page);
+  const picker = page.locator('.van-popup--bottom:visible');
+  const selectedRegion = () => picker.locator('.van-picker-column__item--selected');
+
+  await page.locator('#build').click();
+  await wizardStart(page).locator('#region').click();
+  await expect(selectedRegion()).toHaveText(['北京市', '北京市', '东城区']);
+  await picker.getByRole('searchbox').fill('杭州 西湖');
+  await expectAccessible(page, 'the region picker with a search');
+  await picker.getByRole('button', { name: '浙江省杭州市西湖区' }).click();
+  await expect(selectedRegion()).toHaveText(['浙江省', '杭州市', '西湖区']);
+  await pickFirst(page);
+  await expect(wizardStart(page).locator('#region')).toContainText('浙江省杭州市西湖区');
+  await wizardStart(page).locator('.van-nav-bar__left').click();
+
+  // The next task opens the picker at the region last chosen.
+  await page.locator('#build').click();
+  await wizardStart(page).locator('#region').click();
+  await expect(selectedRegion()).toHaveText(['浙江省', '杭州市', '西湖区']);
+  await picker.locator('.van-picker__cancel').click();
+  await wizardStart(page).locator('.van-nav-bar__left').click();
+
+  // Located on the collect tab's map in Zhengzhou, the phone's position wins.
+  await withoutTiles(page);
+  await openCollectTab(page);
+  await expect(page.getByRole('button', { name: '定位' })).not.toHaveClass(/active/);
+  await page.locator('.main-tabbar .main-tab', { hasText: '任务' }).click();
+  await page.locator('#build').click();
+  await wizardStart(page).locator('#region').click();
+  await expect(selectedRegion()).toHaveText(['河南省', '郑州市', '二七区']);
+});
+
 test('editing a task loads its values and participants, and refuses a start past the loaded end', async ({
   page,
   request,
@@ -132,6 +179,7 @@ test('editing a task loads its values and participants, and refuses a start past
     taskType: 1803,
     templateId: 2,
     userArr: [String(helper.accountId)],
+    startDateStr: end,
     endDateStr: end,
   });
   await lead.signIn(page);
@@ -147,7 +195,7 @@ test('editing a task loads its values and participants, and refuses a start past
   await expect(start.locator('#taskType')).toContainText('长势');
   await expect(start.locator('#crop')).toContainText('小麦');
   await expect(start.locator('#region')).toContainText('浙江省杭州市西湖区');
-  await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
+  await expect(start.locator('#startDate')).toContainText(end);
   await expect(start.locator('#endDate')).toContainText(end);
   await expectAccessible(page, '修改任务');
   // The type picker opens on the task's type.
@@ -176,7 +224,74 @@ test('editing a task loads its values and participants, and refuses a start past
   await next(page, '开始时间不能大于结束时间!');
 });
 
-test('the person in charge starts a task, may not complete it without synced points, then deletes it', async ({
+test('the participant step also finds persons by their whole mobile number or by name, each shown by the display rule', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  const byNumber = await Account.register(request);
+  const byName = await Account.register(request);
+  // A name no other test gives: the server is shared by the tests of a worker.
+  const personName = `王田野${byName.mobile.slice(-4)}`;
+  await byName.call('av-sys/person/appEditUser', { accountId: byName.accountId, personName });
+  await lead.createTask('协同大豆长势', { taskType: 1803 });
+  await lead.signIn(page);
+  await swipeAction(page, card(tasksTab(page), '协同大豆长势'), '编辑');
+  await dialogButton(page, '确认').click();
+  await wizardStart(page).locator('#next').click();
+  await screen(page, 'build-task-mode').locator('#next').click();
+  const participants = screen(page, 'build-task-participant');
+  await expect(participants).toContainText('还没有关注的人');
+
+  const search = participants.getByRole('searchbox', { name: '手机号或姓名' });
+  await search.fill(byNumber.mobile.slice(0, 7));
+  await participants.getByRole('button', { name: '查找' }).click();
+  await expect(participants).toContainText('没有找到这个手机号或姓名的用户');
+  await search.fill(byNumber.mobile);
+  await search.press('Enter');
+  const results = participants.getByRole('region', { name: '查找结果' });
+  await expect(results.locator('.person-row')).toHaveCount(1);
+  await expect(results.locator('.person-name')).toHaveText(byNumber.maskedMobile);
+  await expect(results.locator('.person-mobile')).toHaveText(byNumber.maskedMobile);
+  await expectAccessible(page, '修改同伴 with a search');
+  await results.locator('.person-row').click();
+
+  await search.fill(personName.slice(1));
+  await search.press('Enter');
+  await expect(results.locator('.person-name')).toHaveText(personName);
+  await expect(results.locator('.person-mobile')).toHaveText(byName.maskedMobile);
+  await results.locator('.person-row').click();
+  // Both stay in the list, ticked, whatever is searched next.
+  const list = participants.getByRole('region', { name: '人员名单' });
+  await expect(list.locator('.person-name')).toHaveText([byNumber.maskedMobile, personName]);
+  await expect(list.locator('.van-checkbox__icon--checked')).toHaveCount(2);
+
+  const sent = page.waitForRequest(/updateTaskInfoByTaskId/);
+  await participants.locator('#save').click();
+  expect((await sent).postDataJSON().userArr).toEqual([String(byNumber.accountId), String(byName.accountId)]);
+  await expect(toast(page)).toHaveText('任务修改成功!');
+});
+
+test('in edit mode a start that has passed stays as it was when its picker is confirmed unchanged', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  await lead.createTask('去年的小麦估产', { taskType: 1802 });
+  await lead.signIn(page);
+  await swipeAction(page, card(tasksTab(page), '去年的小麦估产'), '编辑');
+  await dialogButton(page, '确认').click();
+  const start = wizardStart(page);
+  await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
+  await start.locator('#startDate').click();
+  await pickMinute(page);
+  await expect(start.locator('#startDate')).toContainText('2026-04-25 08:30');
+  await start.locator('#endDate').click();
+  await pickMinute(page);
+  await expect(start.locator('#endDate')).toContainText('2030-05-25 18:00');
+});
+
+test('the person in charge starts a task, may not complete it without points or with unsynced ones, then deletes it', async ({
   page,
   request,
 }) => {
@@ -198,13 +313,17 @@ test('the person in charge starts a task, may not complete it without synced poi
   await expectAccessible(page, '任务 (an under-way task)');
 
   const key = `${lead.mobile}_taskItem_taskId_${taskId}`;
+  // Nobody has sent a point: the server refuses, and the toast names the completion.
   await swipeAction(page, card(tasks, '春小麦分布'), '完成');
-  await expect(toast(page)).toHaveText('该任务无采集点');
-  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await expect(page.locator('.van-dialog:visible')).toContainText('确认完成任务?');
+  await dialogButton(page, '确认').click();
+  await expect(toast(page)).toHaveText('完成任务异常：该任务无采集点');
+  await expect(card(tasks, '春小麦分布')).toContainText('进行中');
 
   await seedPointList(page, key, { data: [point(taskId, false)] });
   await swipeAction(page, card(tasks, '春小麦分布'), '完成');
   await expect(toast(page)).toHaveText('该任务有未同步采集点');
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
   await seedPointList(page, key, { data: [point(taskId, true)] });
   // The server holds the point the phone says it synced.
@@ -219,6 +338,27 @@ test('the person in charge starts a task, may not complete it without synced poi
   await dialogButton(page, '确认').click();
   await expect(card(tasks, '春小麦分布')).toHaveCount(0);
   await expect(tasks.locator('.van-tab__panel:visible')).toContainText('暂无数据');
+});
+
+test('the person in charge completes a task whose only points a participant sent, with none on this phone', async ({
+  page,
+  request,
+}) => {
+  const lead = await Account.register(request);
+  const helper = await Account.register(request);
+  const taskId = await lead.createTask('协同玉米分布', { userArr: [String(helper.accountId)] });
+  await lead.moveTask(taskId, { taskStatus: 21002 });
+  const sent = await helper.call('av-forum/cltTaskItem/createTaskItem', {
+    ...point(taskId, false),
+    itemName: '同伴样点',
+  });
+  expect(sent.flag).toBe(true);
+  await lead.signIn(page);
+  const tasks = tasksTab(page);
+  await swipeAction(page, card(tasks, '协同玉米分布'), '完成');
+  await dialogButton(page, '确认').click();
+  await expect(toast(page)).toHaveText('我的->我参与的任务 中查看任务详细');
+  await expect(card(tasks, '协同玉米分布')).toContainText('已完成');
 });
 
 test('a participant sees the task without swipe actions; its cards open the collection Screens', async ({

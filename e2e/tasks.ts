@@ -30,6 +30,11 @@ export class Account {
     );
   }
 
+  /** How the app names an account without a nickname or a person's name. */
+  get maskedMobile(): string {
+    return `${this.mobile.slice(0, 3)}****${this.mobile.slice(-4)}`;
+  }
+
   async call(path: string, body: object): Promise<{ flag: boolean; msg: string; data?: unknown }> {
     return (await this.request.post(`/${path}?${this.token}`, { data: body })).json();
   }
@@ -37,12 +42,18 @@ export class Account {
   /** A task of this account, not started; `userArr` names its participants. */
   async createTask(
     name: string,
-    changes: { taskType?: number; userArr?: string[]; templateId?: number; endDateStr?: string } = {},
+    changes: {
+      taskType?: number;
+      userArr?: string[];
+      templateId?: number;
+      startDateStr?: string;
+      endDateStr?: string;
+    } = {},
   ) {
     const answer = await this.call('av-forum/cltTaskInfo/createTaskInfo', {
       cltTaskInfo: { taskName: name, taskType: changes.taskType ?? 1801, cropId: 501, regionId: '330106' },
       cltTemplate: { templateId: String(changes.templateId ?? 1) },
-      startDateStr: '2026-04-25 08:30',
+      startDateStr: changes.startDateStr ?? '2026-04-25 08:30',
       endDateStr: changes.endDateStr ?? '2030-05-25 18:00',
       userArr: changes.userArr ?? [],
     });

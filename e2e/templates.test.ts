@@ -134,7 +134,7 @@ test('the wizard’s template step takes a template made from its "+" and keeps 
   await start.locator('#next').click();
   const mode = screen(page, 'build-task-mode');
   await mode.locator('.template-row', { hasText: '估产调查' }).click();
-  await expect(mode.locator('#addTemplate')).toHaveAccessibleName('新建模板');
+  await expect(mode.locator('#addTemplate')).toHaveAccessibleName('新建模版');
   await mode.locator('#addTemplate').click();
   await editor(page).locator('#templateName').fill('向导里新建');
   await editor(page).locator('#purpose').fill('测试');
@@ -144,7 +144,7 @@ test('the wizard’s template step takes a template made from its "+" and keeps 
   await editor(page).locator('#save').click();
   await expect(editor(page)).toHaveCount(0);
   const made = mode.locator('.template-row', { hasText: '向导里新建' });
-  await expect(made).toContainText('模板类型：个人模板');
+  await expect(made).toContainText('模版类型：个人模版');
   await expect(
     mode.locator('.template-row', { hasText: '估产调查' }).locator('.van-radio__icon--checked'),
   ).toBeVisible();

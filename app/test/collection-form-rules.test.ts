@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPointName, galleryChoice, limitName, photoRoom } from '@/core/points/form-rules.ts';
+import { defaultPointName, galleryChoice, photoRoom } from '@/core/points/form-rules.ts';
+import { collectorText, deleteQuestion } from '@/screens/task/collection-list/row-texts.ts';
 import { failureText, progressText, sizeText } from '@/screens/task/collection-list/upload-texts.ts';
 
 const nineThirty = new Date(2024, 4, 1, 9, 30, 10);
@@ -8,16 +9,6 @@ describe('the default name of a new point', () => {
   it('numbers the first point 1 and the point after three stored ones 4, with the time of day', () => {
     expect(defaultPointName(0, nineThirty)).toBe('采集点1 (09:30)');
     expect(defaultPointName(3, new Date(2024, 4, 1, 21, 5))).toBe('采集点4 (21:05)');
-  });
-});
-
-describe('the name field', () => {
-  it('cuts a 16th character back to 15 and says so; 15 stay as typed', () => {
-    expect(limitName('一二三四五六七八九十一二三四五')).toEqual({ name: '一二三四五六七八九十一二三四五', cut: false });
-    expect(limitName('一二三四五六七八九十一二三四五六')).toEqual({
-      name: '一二三四五六七八九十一二三四五',
-      cut: true,
-    });
   });
 });
 
@@ -50,5 +41,21 @@ describe('the upload texts of the item list', () => {
       '采集点3：任务已完成',
     );
     expect(failureText({ localId: 'a', itemName: '采集点3', reason: 'refused' })).toBe('采集点3：服务器未接收');
+  });
+});
+
+describe('a row of the item list', () => {
+  it.each([
+    ['a synced point of the phone', { creatorName: undefined, itemId: '88', isUpData: true }, '遥感小张'],
+    ['a point not yet uploaded', { creatorName: undefined, itemId: '', isUpData: false }, '本地数据'],
+    ['an uploaded point edited since', { creatorName: undefined, itemId: '88', isUpData: false }, '本地数据'],
+    ["a point of the server's list", { creatorName: '张明', itemId: '88', isUpData: true }, '张明'],
+  ])('names the collector of %s', (_case, point, expected) => {
+    expect(collectorText(point, '遥感小张')).toBe(expected);
+  });
+
+  it("says that deleting a point the server holds takes only the phone's copy", () => {
+    expect(deleteQuestion({ itemId: '88' })).toBe('确认删除该采集点？只删除手机上的副本，服务器上的采集点仍保留。');
+    expect(deleteQuestion({ itemId: '' })).toBe('确认删除该采集点？');
   });
 });

@@ -109,6 +109,10 @@ describe('the collection form', { timeout: 20_000 }, () => {
     await inputs()[0]!.setValue('一二三四五六七八九十一二三四五六');
     expect(toastText()).toBe('采集点名称不能超过15位');
     expect(values()[0]).toBe('一二三四五六七八九十一二三四五');
+    // Typed one character at a time, a 16th comes after the same 15 the field already holds.
+    await inputs()[0]!.setValue('一二三四五六七八九十一二三四五七');
+    await flushPromises();
+    expect(values()[0]).toBe('一二三四五六七八九十一二三四五');
     await inputs()[0]!.setValue('  ');
     await button('保存').trigger('click');
     await flushPromises();

@@ -25,6 +25,8 @@ beforeAll(async () => {
     import('@/platform/controls/ActionSheetControl.vue'),
     import('@/platform/controls/PickerControl.vue'),
     import('@/platform/controls/DateTimeControl.vue'),
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
   ]);
 }, 30_000);
 

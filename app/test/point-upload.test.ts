@@ -98,7 +98,7 @@ describe('the upload of a task', () => {
 
     const outcome = await env.points.startUpload(TASK_ID, server.transport, (p) => progress.push(p));
 
-    expect(outcome).toEqual({ kind: 'done', message: '采集点同步到服务器', points: 2 });
+    expect(outcome).toEqual({ kind: 'done', message: '已同步 2 个采集点', points: 2 });
     expect(server.creations.map((p) => [p.itemName, p.itemId])).toEqual([
       ['B', ''],
       ['A', ''],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { photoAddresses } from '@/core/points/index.ts';
 import { img_prefix } from '@/core/url-config.ts';
-import { createdText, creatorText, decodedTaskName, serverSynced } from '@/screens/mind/task-points.ts';
+import { createdText, creatorText, serverSynced } from '@/screens/mind/task-points.ts';
 
 describe("the server's points of a task", () => {
   it('show the date of a longer time, and "创建时间" for a time of ten characters or none', () => {
@@ -28,11 +28,5 @@ describe("the server's points of a task", () => {
     ];
     expect(photoAddresses(media)).toEqual([`${img_prefix}point/12/b.jpg`, `${img_prefix}point/12/c.png`]);
     expect(photoAddresses(null)).toEqual([]);
-  });
-
-  it('decode the task name the opener encoded, and keep one that is not encoded', () => {
-    expect(decodedTaskName(encodeURIComponent('夏玉米 分布'))).toBe('夏玉米 分布');
-    expect(decodedTaskName('100%完成')).toBe('100%完成');
-    expect(decodedTaskName(undefined)).toBe('');
   });
 });

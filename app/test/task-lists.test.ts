@@ -74,3 +74,20 @@ describe('a task list whose load fails', () => {
     lists.view.unmount();
   });
 });
+
+describe('a task card', () => {
+  it("shows the picture of the task's type as it is now, also when the list reuses the card", async () => {
+    const { default: TaskCard } = await import('@/components/TaskCard.vue');
+    const { taskListCard } = await import('@/core/tasks/index.ts');
+    const task = (taskType: number) =>
+      ({ taskId: 1, taskName: '春小麦', taskStatus: 21001, taskType, isShoulder: '1' }) as TaskInfo;
+    const card = mount(TaskCard, { props: { task: task(1801), view: taskListCard(task(1801), true) } });
+    const picture = () => card.get('.task-picture');
+    expect(picture().classes()).toContain('task-picture--1');
+    // An edit made it a growth survey: the list draws the same card with the new task.
+    await card.setProps({ task: task(1803), view: taskListCard(task(1803), true) });
+    expect(picture().classes()).toContain('task-picture--2');
+    expect(picture().attributes('aria-label')).toBe('长势调查任务');
+    card.unmount();
+  });
+});

@@ -137,17 +137,27 @@ describe('the line under a list', () => {
 });
 
 describe('completing a task', () => {
-  it('needs a point on the phone, and every point synced', async () => {
+  it("is held back by an unsynced point on the phone only: having a point at all is the server's to say", async () => {
     const env = await freshPoints();
     const { completeRefusal } = await import('@/core/tasks/complete-gate.ts');
-    expect(completeRefusal(TASK_ID)).toBe('该任务无采集点');
+    // A person in charge who coordinates, or changed phones, has none of the points here.
+    expect(completeRefusal(TASK_ID)).toBeNull();
     await env.ItemStore.setItem(KEY, '{"data":[]}');
-    expect(completeRefusal(TASK_ID)).toBe('该任务无采集点');
+    expect(completeRefusal(TASK_ID)).toBeNull();
     await env.save('一号点');
     expect(completeRefusal(Number(TASK_ID))).toBe('该任务有未同步采集点');
     const list = env.list();
     list.data = list.data.map((point) => ({ ...point, itemId: '88', isUpData: true }));
     await env.ItemStore.setItem(KEY, JSON.stringify(list));
     expect(completeRefusal(TASK_ID)).toBeNull();
+  });
+
+  it.each([
+    [true, '该任务无采集点', '完成任务异常：该任务无采集点'],
+    [false, '任务已开始', '开始任务异常：任务已开始'],
+    [true, null, '完成任务异常'],
+  ])('names the action a refusal of it stopped (completing: %s, the server: %s)', async (completing, reason, text) => {
+    const { statusChangeFailure } = await import('@/core/tasks/complete-gate.ts');
+    expect(statusChangeFailure(completing, reason)).toBe(text);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { cutTo } from '@/core/form-checks.ts';
 import { templateFailure } from '@/screens/reuse/checks.ts';
-import { cutTo, startStepFailure } from '@/screens/task/checks.ts';
+import { startStepFailure } from '@/screens/task/checks.ts';
+import { earliestPick } from '@/screens/task/task-form.ts';
 
 const filled = {
   name: '春季小麦分布',
@@ -54,5 +56,16 @@ describe("the template editor's save", () => {
     ['blanks everywhere, which count as names', ' ', ' ', [row(' ', ' ')], null],
   ])('with %s: %s', (_case, name, purpose, rows, message) => {
     expect(templateFailure(name, purpose, rows)).toBe(message);
+  });
+});
+
+describe('the earliest moment of the date pickers', () => {
+  const opened = new Date(2026, 11, 25, 9, 30);
+  it.each([
+    ['a new task', undefined, opened],
+    ['a task whose start has passed', new Date(2026, 3, 25, 8, 30), new Date(2026, 3, 25, 8, 30)],
+    ['a task that starts later', new Date(2027, 0, 1, 8, 0), opened],
+  ])('is for %s the earlier of now and the stored time', (_case, stored, earliest) => {
+    expect(earliestPick(opened, stored)).toEqual(earliest);
   });
 });

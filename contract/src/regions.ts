@@ -84,6 +84,46 @@ export function regionsNamed(name: string): Region[] {
   return allRegionsList().filter((region) => region.name === name);
 }
 
+/** Entries of the registry that only group others and name no place. */
+const GROUPING_NAMES = new Set(['省直辖县', '县', '市辖区', '其它区']);
+
+/** A name without its kind, so that "杭州" finds "杭州市" first. */
+const bare = (name: string) =>
+  name.replace(/(特别行政区|维吾尔自治区|壮族自治区|回族自治区|自治区|自治州|自治县|省|市|区|县|盟|旗)$/, '');
+
+/** How well a region's name answers the keyword: lower is better, undefined is no match. */
+function matchRank(region: Region, keyword: string): number | undefined {
+  const { name } = region;
+  if (name === keyword) return 0;
+  if (bare(name) === keyword) return 1;
+  if (name.startsWith(keyword)) return 2;
+  if (name.includes(keyword)) return 3;
+  // "杭州 西湖" or "杭州市西湖区": every part within the full name.
+  const full = regionFullName(region.code);
+  const parts = keyword.split(/\s+/);
+  if (full.includes(keyword) || parts.every((part) => full.includes(part))) return 4;
+  return undefined;
+}
+
+const LEVEL_ORDER = { province: 0, city: 1, county: 2 };
+
+/**
+ * The regions a keyword names, best first: the name itself, the name less its kind ("杭州" →
+ * 杭州市), names that begin with it, names that hold it, then regions whose full name holds it or
+ * every word of it; provinces before cities before counties. The offline geocoder's search and the
+ * region picker's both.
+ */
+export function regionsMatching(keyword: string): Region[] {
+  const text = keyword.trim();
+  if (!text) return [];
+  return allRegionsList()
+    .filter((region) => !GROUPING_NAMES.has(region.name))
+    .map((region) => ({ region, rank: matchRank(region, text) }))
+    .filter((entry): entry is { region: Region; rank: number } => entry.rank !== undefined)
+    .sort((a, b) => a.rank - b.rank || LEVEL_ORDER[a.region.level] - LEVEL_ORDER[b.region.level])
+    .map(({ region }) => region);
+}
+
 let tree: RegionNode[] | undefined;
 
 /** The three-level tree of the region picker, built once. */

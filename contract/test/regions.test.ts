@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionByCode, regionFullName, regionPath, regionsNamed, regionTree } from '../src/regions.ts';
+import { regionByCode, regionFullName, regionPath, regionsMatching, regionsNamed, regionTree } from '../src/regions.ts';
 
 describe('the region table', () => {
   it('reads a code at its level', () => {
@@ -55,5 +55,21 @@ describe('the region table', () => {
       }
     }
     expect(regionTree()).toBe(tree);
+  });
+});
+
+describe('finding regions by name', () => {
+  it.each([
+    ['西湖区', '浙江省杭州市西湖区'],
+    ['杭州', '浙江省杭州市'],
+    ['杭州 西湖', '浙江省杭州市西湖区'],
+    ['正定', '河北省石家庄市正定县'],
+  ])('finds "%s" first as %s', (keyword, fullName) => {
+    expect(regionFullName(regionsMatching(keyword)[0]!.code)).toBe(fullName);
+  });
+
+  it('finds nothing for a blank keyword, and never a grouping entry', () => {
+    expect(regionsMatching('  ')).toEqual([]);
+    expect(regionsMatching('市辖区')).toEqual([]);
   });
 });

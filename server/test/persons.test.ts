@@ -101,6 +101,7 @@ describe('person lookups', () => {
 
 describe('person search', () => {
   let found: (keyWord: string) => Promise<number[]>;
+  let numbered = '';
   const ids: Record<string, number> = {};
 
   beforeAll(async () => {
@@ -111,6 +112,8 @@ describe('person search', () => {
     ids.byName = await personWith({ person_name: '王小麦' });
     ids.byRemark = await personWith({ remark: '研究玉米长势' });
     ids.latin = await personWith({ person_name: 'Zhang Wei' });
+    numbered = nextMobile();
+    ids.byNumber = Number((await signedIn(server.app, numbered)).accountId);
     found = async (keyWord) => {
       const answer = envelope<never>(
         await postJson(server.app, '/av-sys/nolog/user/findPersonByKeyword', { page: 1, rows: 10, keyWord }),
@@ -130,6 +133,12 @@ describe('person search', () => {
     ['', []],
   ])('"%s" finds %j', async (keyWord, expected) => {
     expect(await found(keyWord)).toEqual(expected.map((name) => ids[name]));
+  });
+
+  it('finds an account by its whole mobile number, never by a part of it', async () => {
+    expect(await found(numbered)).toEqual([ids.byNumber]);
+    expect(await found(numbered.slice(0, 7))).toEqual([]);
+    expect(await found(numbered.slice(3))).toEqual([]);
   });
 
   it('pages with total, size, hasNextPage and nextPage, and masks every number', async () => {

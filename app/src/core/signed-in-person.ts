@@ -3,7 +3,7 @@
  * the server gave is kept per account, so that a phone without a network still shows who is
  * signed in; before any lookup has answered, the login answer names the person.
  */
-import type { Person } from '@arvelo/contract';
+import { displayName, type Person } from '@arvelo/contract';
 import { debugLog } from '@/platform/debug-log.ts';
 import { CacheStore } from '@/platform/storage/stores.ts';
 import { findPersonInfo } from './commons/shared-requests.ts';
@@ -24,6 +24,12 @@ function lastKnownPerson(): Person | null {
   if (!info) return null;
   const { accountId, nickName, personName, mobile, remark, company, photoUrl } = info;
   return { accountId, nickName, personName, mobile, remark, company, photoUrl };
+}
+
+/** How the signed-in user is named (the last person known); null before any sign-in. */
+export function signedInName(): string | null {
+  const person = lastKnownPerson();
+  return person ? displayName(person) : null;
 }
 
 /** Only the latest lookup is shown: an older one can answer after a logout or a second sign-in. */

@@ -4,6 +4,7 @@
  * it can't, the system's own capture opens through a file input. Both give the picture with a
  * file name, or null when the user cancels.
  */
+import { actionSheet } from './controls/index.ts';
 import { showOverlay } from './controls/mount.ts';
 import { drawnAsJpeg } from './image.ts';
 
@@ -73,8 +74,27 @@ export async function takePhoto(): Promise<PickedImage | null> {
 }
 
 /** One image from the gallery; null when cancelled. */
-export async function pickImage(): Promise<PickedImage | null> {
+async function pickImage(): Promise<PickedImage | null> {
   return (await chooseImageFiles({ capture: false, multiple: false }))?.[0] ?? null;
+}
+
+export type PictureSource = 'camera' | 'gallery';
+
+const SOURCES: readonly PictureSource[] = ['camera', 'gallery'];
+
+/** The sheet every picture button opens: "拍照", "从相册中选择" and "取消"; null when cancelled. */
+export async function askPictureSource(): Promise<PictureSource | null> {
+  return SOURCES[await actionSheet(['拍照', '从相册中选择'], '取消')] ?? null;
+}
+
+/**
+ * One picture, from the camera or the gallery as the user chooses in the sheet; null when the
+ * sheet, the camera or the gallery was cancelled. Rejects when the camera's photo can't be read.
+ */
+export async function pickPicture(): Promise<PickedImage | null> {
+  const source = await askPictureSource();
+  if (source === 'camera') return takePhoto();
+  return source === 'gallery' ? pickImage() : null;
 }
 
 /** Several images from the gallery, in the order it gives them; null when cancelled. */

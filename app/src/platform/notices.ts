@@ -29,7 +29,11 @@ export const toast = {
   centredLong(message: string): void {
     showToast({ ...STATUS, message, duration: LONG_MS, position: 'middle', className: 'toast-14px' });
   },
-  /** Takes the toast away: its step is over (the user has gone back from it). */
+  /** A short toast over a map: high on the screen, clear of the map's buttons along its bottom and side. */
+  overMap(message: string): void {
+    showToast({ ...STATUS, message, duration: SHORT_MS, position: 'top' });
+  },
+  /** Takes the toast on screen away: the step it told of is over, or the user has gone back from it. */
   dismiss(): void {
     closeToast();
   },

@@ -41,7 +41,10 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   // Tasks and templates.
   [path.buildTaskStart]: titled('新建任务', () => import('./task/BuildTaskStartScreen.vue')),
   [path.buildTaskMode]: titled('任务模版', () => import('./task/BuildTaskModeScreen.vue')),
-  [path.buildTaskParticipant]: titled('参与人员', () => import('./task/BuildTaskParticipantScreen.vue')),
+  [path.buildTaskParticipant]: titled(
+    '参与人员',
+    () => import('./task/build-task-participant/BuildTaskParticipantScreen.vue'),
+  ),
   [path.addMode]: titled('添加模版', () => import('./reuse/AddModeScreen.vue')),
   [path.checkMode]: titled('查看模版', () => import('./reuse/CheckModeScreen.vue')),
   // Field collection.

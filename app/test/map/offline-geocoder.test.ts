@@ -92,3 +92,14 @@ describe('the offline geocoder', () => {
     expect(tooFar).toEqual([]);
   });
 });
+
+describe('the region of a position', () => {
+  it.each([
+    ['West Lake', 120.142, 30.246, '330106'],
+    ['the Lama Temple', 116.4175, 39.9475, '110101'],
+    ['Paris', 2.35, 48.86, undefined],
+    ['a position that is not a number', Number.NaN, 39.9, undefined],
+  ])('gives the code of the county of %s', async (_, lng, lat, code) => {
+    expect(await geocoder.regionCodeAt({ lng, lat })).toBe(code);
+  });
+});

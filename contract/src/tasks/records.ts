@@ -4,7 +4,6 @@
  * so the server serialises its answers through them and nothing outside a record reaches the wire.
  */
 import { type Static, Type } from '@sinclair/typebox';
-import type { CommunityPerson } from '../community/records.ts';
 import { AnswerId, OrNull } from '../records.ts';
 
 /** A code as the server gives it (a number); a cached copy may hold its text. */
@@ -68,9 +67,6 @@ export type TaskInfo = Static<typeof TaskInfo>;
 /** A participant of a task. */
 export const TaskParticipant = Type.Object({ accountId: AnswerId });
 export type TaskParticipant = Static<typeof TaskParticipant>;
-
-/** A person the signed-in user follows, as the wizard's participant step reads one (the follow list's record). */
-export type FollowedPerson = Pick<CommunityPerson, 'accountId' | 'accountName' | 'photoUrl' | 'remark'>;
 
 /** The new task's id, answered by its creation. */
 export const CreatedTask = Type.Object({ taskId: AnswerId });

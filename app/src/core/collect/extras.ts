@@ -1,9 +1,8 @@
 /**
  * What the collection Screens hand each other when one opens another (the extras), and how the
- * opened Screen reads them: every value is checked, so a Screen opened with less than it needs
- * opens empty instead of failing.
+ * opened Screen reads them, each value checked (`core/extras.ts`).
  */
-import type { Id } from '@arvelo/contract';
+import { type Extras, isFiniteNumber, isId, textOf, textsOf } from '../extras.ts';
 import type { MarkedPoint } from '../points/record.ts';
 import type { LinkTask } from './task-picker.ts';
 
@@ -32,17 +31,10 @@ export interface CollectionStartExtras {
   linkTask: LinkTask;
 }
 
-type Extras = Readonly<Record<string, unknown>>;
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-
 export function readLinkTask(value: unknown): LinkTask | null {
   if (!Array.isArray(value) || !isId(value[0])) return null;
   return [value[0], typeof value[1] === 'string' ? value[1] : ''];
 }
-
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function readPointList(value: unknown): MarkedPoint[] {
   if (!Array.isArray(value)) return [];
@@ -52,10 +44,6 @@ function readPointList(value: unknown): MarkedPoint[] {
     )
     .map(([lat, lng]) => [lat, lng] as const);
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 /** The form's extras; null when they name no purpose the form knows, or lack its task or point. */
 export function readDetailsExtras(extras: Extras): CollectionDetailsExtras | null {
@@ -67,9 +55,9 @@ export function readDetailsExtras(extras: Extras): CollectionDetailsExtras | nul
       collectMode: mode,
       linkTask,
       pointList: readPointList(extras.pointList),
-      regionName: text(extras.regionName),
-      cameraSrc: text(extras.cameraSrc),
-      soundSrc: texts(extras.soundSrc),
+      regionName: textOf(extras.regionName),
+      cameraSrc: textOf(extras.cameraSrc),
+      soundSrc: textsOf(extras.soundSrc),
     };
   }
   if (mode === 'editTaskItem' || mode === 'checkTaskItem') {
@@ -77,7 +65,7 @@ export function readDetailsExtras(extras: Extras): CollectionDetailsExtras | nul
     if (typeof extras.keyStr !== 'string' || !Number.isInteger(itemIndex)) return null;
     return {
       collectMode: mode,
-      taskName: text(extras.taskName),
+      taskName: textOf(extras.taskName),
       keyStr: extras.keyStr,
       itemIndex: itemIndex as number,
     };
@@ -85,12 +73,22 @@ export function readDetailsExtras(extras: Extras): CollectionDetailsExtras | nul
   return null;
 }
 
+/** The form's extras for a new point at the marks: what a map hands on. */
+export function newPointExtras(
+  collectMode: 'buildTaskItemFromIndex' | 'buildTaskItem',
+  linkTask: LinkTask,
+  pointList: MarkedPoint[],
+  regionName: string,
+): CollectionDetailsExtras {
+  return { collectMode, linkTask: [...linkTask], pointList, regionName, cameraSrc: '', soundSrc: [] };
+}
+
 export function readListExtras(extras: Extras): CollectionListExtras | null {
   const linkTask = readLinkTask(extras.linkTask);
   if (!linkTask) return null;
   return {
     linkTask,
-    imgSrc: text(extras.imgSrc),
+    imgSrc: textOf(extras.imgSrc),
     ...(extras.checkMode === 'finshed' ? { checkMode: 'finshed' as const } : {}),
   };
 }

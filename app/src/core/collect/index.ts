@@ -1,5 +1,6 @@
 export {
   type CollectionDetailsExtras,
+  newPointExtras,
   readDetailsExtras,
   readLinkTask,
   readListExtras,

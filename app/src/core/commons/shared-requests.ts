@@ -1,4 +1,5 @@
 /** Server operations that several Screens share. */
+
 import {
   type CltTemplate,
   type CreateTaskItemAnswer,
@@ -9,6 +10,7 @@ import {
   type ResultEnvelope,
   sameId,
 } from '@arvelo/contract';
+import type { PersonKeywordBody } from '@arvelo/contract/bodies';
 import { debugLog } from '@/platform/debug-log.ts';
 import { RequestFailure } from '@/platform/http.ts';
 import { CacheStore } from '@/platform/storage/stores.ts';
@@ -110,6 +112,11 @@ export function findPersonInfo(accountId: Id): Promise<Reply<ResultEnvelope<Pers
     query: { accountId },
     withToken: true,
   });
+}
+
+/** The persons whose name, nickname or remark holds the keyword, or whose whole mobile number it is: a page of them, numbers masked. */
+export function askPersonSearch(body: PersonKeywordBody): Promise<Reply<ResultEnvelope<unknown, Person>>> {
+  return request<ResultEnvelope<unknown, Person>>(url_config.SYS_LOGIN.nolog_findPersonByKeyword, { body });
 }
 
 export function batchFindPerson(ids: readonly Id[]): Promise<Reply<ResultEnvelope<Person[]>>> {

@@ -9,13 +9,6 @@ export function defaultPointName(pointsStored: number, now = new Date()): string
   return `采集点${pointsStored + 1} (${getdate(now).slice(11)})`;
 }
 
-/** The name as typed, cut to its first `POINT_NAME_MAX` characters; `cut` says whether the toast is due. */
-export function limitName(text: string): { name: string; cut: boolean } {
-  const characters = [...text];
-  if (characters.length <= POINT_NAME_MAX) return { name: text, cut: false };
-  return { name: characters.slice(0, POINT_NAME_MAX).join(''), cut: true };
-}
-
 export const NAME_TOO_LONG = `采集点名称不能超过${POINT_NAME_MAX}位`;
 
 export const PHOTOS_FULL = '您的图片已经超过6张';

@@ -16,6 +16,7 @@ export { keepPhoto, photoObjectUrl, releasePhotos } from './photos.ts';
 export {
   type FormEntry,
   getPosiStr,
+  hasItemId,
   isSynced,
   type MarkedPoint,
   type NewPointSource,

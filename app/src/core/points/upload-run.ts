@@ -59,7 +59,8 @@ export type UploadOutcome =
   | { kind: 'running'; message: '同步中...' }
   | { kind: 'signed-out'; message: '未登录，请先登录' }
   | { kind: 'nothing'; message: '暂无数据需要同步' }
-  | { kind: 'done'; message: '采集点同步到服务器'; points: number }
+  /** "已同步 2 个采集点": how many went up in this run. */
+  | { kind: 'done'; message: string; points: number }
   | { kind: 'failed'; message: '更新失败!' | '上传文件请求失败'; failed: FailedPoint[] };
 
 const running = new Set<string>();
@@ -246,5 +247,5 @@ async function run(
       failed: uploaded.map(({ sent }) => ({ localId: sent.localId ?? '', itemName: sent.itemName, reason: 'storage' })),
     };
   }
-  return { kind: 'done', message: '采集点同步到服务器', points: uploaded.length };
+  return { kind: 'done', message: `已同步 ${uploaded.length} 个采集点`, points: uploaded.length };
 }

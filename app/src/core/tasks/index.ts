@@ -5,7 +5,7 @@ export {
   type TaskCardView,
   taskListCard,
 } from './cards.ts';
-export { completeRefusal } from './complete-gate.ts';
+export { completeRefusal, statusChangeFailure } from './complete-gate.ts';
 export { taskPicture } from './pictures.ts';
 export { askUpdateTaskStatus } from './requests.ts';
 export { PAGE_ROWS, pageBody, publishTabs, statusTabs, type TaskPageBody, type TaskTab, tasksOfTab } from './tabs.ts';

@@ -37,17 +37,31 @@ export async function actionSheet(buttons: string[], cancelText = '取消'): Pro
   return showOverlay<number>(ActionSheetControl, { buttons, cancelText });
 }
 
+/** An answer of a picker's search: what it shows, and the values of the columns it turns the picker to. */
+export interface PickFound {
+  text: string;
+  path: Array<string | number>;
+}
+
+export interface PickSearch {
+  placeholder: string;
+  /** The entries a keyword finds, best first. */
+  find(keyword: string): PickFound[];
+}
+
 /**
  * A list picker. Plain entries give one column; entries with `children` give linked columns
- * (province, city, county). Resolves with the chosen entry of each column, or null.
+ * (province, city, county). With `search`, a box above the columns finds entries by name: a tap
+ * on one turns the columns to it. Resolves with the chosen entry of each column, or null.
  */
 export async function pick(
   columns: PickNode[],
   selected: Array<string | number> = [],
   title = '',
+  search?: PickSearch,
 ): Promise<PickNode[] | null> {
   const { default: PickerControl } = await import('./PickerControl.vue');
-  return showOverlay<PickNode[] | null>(PickerControl, { columns, selected, title });
+  return showOverlay<PickNode[] | null>(PickerControl, { columns, selected, title, search: search ?? null });
 }
 
 /** A date, or with `withTime` a date and time of day (not before `min`), or null when cancelled. */

@@ -5,9 +5,15 @@
  */
 import { debugLog } from '../debug-log.ts';
 import { readMapSettings } from './settings.ts';
-import type { MapService } from './types.ts';
+import type { LngLat, MapService } from './types.ts';
 
 export { addressOf, coordinatesAddress } from './geocoder-chain.ts';
+
+/** The code of the region a position lies in, from the shipped county table: no network needed. */
+export async function regionCodeAt(at: LngLat): Promise<string | undefined> {
+  const { offlineGeocoder } = await import('./offline/offline-geocoder.ts');
+  return offlineGeocoder.regionCodeAt(at);
+}
 export type * from './types.ts';
 
 let service: Promise<MapService> | undefined;

@@ -1,16 +1,6 @@
 /** How the Me group shows a task's points as the server holds them. */
 import type { ServerTaskItem } from '@arvelo/contract';
 
-/** The task name of an address: the opener writes it encoded; a text that is not stays as it is. */
-export function decodedTaskName(text: string | undefined): string {
-  if (text === undefined) return '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** A point without a server id has not reached the server in full. */
 export const serverSynced = (point: Pick<ServerTaskItem, 'itemId'>) => point.itemId !== '';
 

@@ -5,12 +5,6 @@ import { firstFailure } from '@/core/form-checks.ts';
 export const NAME_TOO_LONG = `任务名称不能超过${TASK_NAME_MAX}位`;
 export const COMPANY_TOO_LONG = `工作单位不能超过${COMPANY_NAME_MAX}位`;
 
-/** A text cut to its first `max` characters, and whether it had to be. */
-export function cutTo(text: string, max: number): { text: string; cut: boolean } {
-  const characters = [...text];
-  return characters.length > max ? { text: characters.slice(0, max).join(''), cut: true } : { text, cut: false };
-}
-
 export interface StartStep {
   name: string;
   taskType?: unknown;

@@ -1,7 +1,7 @@
 /** The server operations of the tasks tab and the task wizard; refusals come with an error status. */
 import {
+  type CommunityPerson,
   type CreatedTask,
-  type FollowedPerson,
   forum_followType,
   type Id,
   type ResultEnvelope,
@@ -31,8 +31,8 @@ export function askTaskUsers(taskId: Id): Promise<Reply<ResultEnvelope<TaskParti
 }
 
 /** The persons the user follows, in `data`. */
-export function askMyFollowList(): Promise<Reply<ResultEnvelope<FollowedPerson[]>>> {
-  return request<ResultEnvelope<FollowedPerson[]>>(url_config.FORUM_FOLLOW.log_findMyFollowList_url, {
+export function askMyFollowList(): Promise<Reply<ResultEnvelope<CommunityPerson[]>>> {
+  return request<ResultEnvelope<CommunityPerson[]>>(url_config.FORUM_FOLLOW.log_findMyFollowList_url, {
     body: { followType: forum_followType.follow_focus },
   });
 }

@@ -23,7 +23,11 @@ export function findPersons(db: Queryable, accountIds: readonly number[]): Promi
   return db.selectFrom('accounts').select(personColumns).where('account_id', 'in', accountIds).execute();
 }
 
-/** Persons whose name, nickname or remark contains `keyword` literally. */
+/**
+ * Persons whose name, nickname or remark contains `keyword` literally, and the account whose mobile
+ * number is the keyword itself: a number finds its account only whole, so that searching cannot
+ * list the numbers that have one.
+ */
 export async function searchPersons(
   db: Queryable,
   keyword: string,
@@ -33,7 +37,10 @@ export async function searchPersons(
   const matching = db
     .selectFrom('accounts')
     .where((eb) =>
-      eb.or((['person_name', 'nick_name', 'remark'] as const).map((column) => containsText(column, keyword))),
+      eb.or([
+        ...(['person_name', 'nick_name', 'remark'] as const).map((column) => containsText(column, keyword)),
+        eb('account_name', '=', keyword),
+      ]),
     );
   const [rows, count] = await Promise.all([
     matching.select(personColumns).orderBy('account_id').offset(offset).limit(limit).execute(),

@@ -7,7 +7,7 @@
  */
 import { debugLog } from '../../debug-log.ts';
 import tableUrl from '../data/county-table.json?url';
-import type { Geocoder } from '../types.ts';
+import type { Geocoder, LngLat } from '../types.ts';
 import { CountyIndex, type CountyTable } from './county-index.ts';
 
 interface Loaded {
@@ -15,7 +15,12 @@ interface Loaded {
   answers: typeof import('./offline-answers.ts');
 }
 
-export function createOfflineGeocoder(loadTable: () => Promise<CountyTable>): Geocoder {
+export interface OfflineGeocoder extends Geocoder {
+  /** The code of the region (a county, or a city for a county merged into it) the position lies in. */
+  regionCodeAt(at: LngLat): Promise<string | undefined>;
+}
+
+export function createOfflineGeocoder(loadTable: () => Promise<CountyTable>): OfflineGeocoder {
   let loaded: Promise<Loaded> | undefined;
   const load = () => {
     loaded ??= Promise.all([loadTable(), import('./offline-answers.ts')]).then(
@@ -39,6 +44,10 @@ export function createOfflineGeocoder(loadTable: () => Promise<CountyTable>): Ge
         return { status: 'error', info: 'OFFLINE_DATA_UNAVAILABLE', formattedAddress: '' };
       }
     },
+    async regionCodeAt(at) {
+      const { counties, answers } = await load();
+      return answers.regionCodeAt(counties, at);
+    },
     async suggest(keyword) {
       const { counties, answers } = await load();
       return answers.suggestionsFor(counties, keyword);
@@ -57,4 +66,4 @@ async function fetchTable(): Promise<CountyTable> {
 }
 
 /** The offline geocoder over the shipped table, fetched on first use (from the worker's cache when offline). */
-export const offlineGeocoder: Geocoder = createOfflineGeocoder(fetchTable);
+export const offlineGeocoder: OfflineGeocoder = createOfflineGeocoder(fetchTable);

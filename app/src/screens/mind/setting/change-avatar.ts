@@ -4,23 +4,16 @@
  */
 
 import { compressImage } from '@/core/app.ts';
-import { type PickedImage, pickImage, takePhoto } from '@/platform/camera.ts';
-import { actionSheet } from '@/platform/controls/index.ts';
+import { type PickedImage, pickPicture } from '@/platform/camera.ts';
 import { debugLog } from '@/platform/debug-log.ts';
 import { readLocalFile, removeLocalFile } from '@/platform/files.ts';
 import { toast, wait } from '@/platform/notices.ts';
 import { askEditPhoto } from '../requests.ts';
 import { compressedName, uploadFields, uploadUid } from './avatar.ts';
 
-const CAMERA = 0;
-const GALLERY = 1;
-
 async function chooseImage(): Promise<PickedImage | null> {
-  const choice = await actionSheet(['拍照', '从相册中选择'], '取消');
-  if (choice === GALLERY) return pickImage();
-  if (choice !== CAMERA) return null;
   try {
-    return await takePhoto();
+    return await pickPicture();
   } catch (error) {
     debugLog('the photo could not be read', error);
     toast.short('读取拍照文件错误');

@@ -12,13 +12,10 @@ import {
   photoRoom,
 } from '@/core/points/form-rules.ts';
 import { keepPhoto, photoObjectUrl, releasePhotos } from '@/core/points/index.ts';
-import { type PickedImage, pickImages, takePhoto } from '@/platform/camera.ts';
-import { actionSheet } from '@/platform/controls/index.ts';
+import { askPictureSource, type PickedImage, pickImages, takePhoto } from '@/platform/camera.ts';
 import { debugLog } from '@/platform/debug-log.ts';
 import { toast } from '@/platform/notices.ts';
 
-const CAMERA = 0;
-const GALLERY = 1;
 /** The platform's reasons are for the log; the surveyor reads this one. */
 const UNREADABLE = '读取拍照文件错误：无法读取该图片';
 
@@ -58,14 +55,16 @@ export function useFormPhotos(fixed: () => number) {
     photos.value = photos.value.filter((photo) => photo !== url);
   }
 
-  async function keep(image: PickedImage): Promise<void> {
+  /** Keeps the photo and shows it; false when it could not be read (the caller says so). */
+  async function keep(image: PickedImage): Promise<boolean> {
     try {
       const url = await keepPhoto(image.blob);
       keptHere.push(url);
       if (!add(url)) void releasePhotos([url]);
+      return true;
     } catch (error) {
       debugLog('a photo could not be kept', error);
-      toast.short(UNREADABLE);
+      return false;
     }
   }
 
@@ -78,7 +77,7 @@ export function useFormPhotos(fixed: () => number) {
       debugLog('the photo could not be read', error);
       return toast.short(UNREADABLE);
     }
-    if (image) await keep(image);
+    if (image && !(await keep(image))) toast.short(UNREADABLE);
   }
 
   async function fromGallery(): Promise<void> {
@@ -86,15 +85,19 @@ export function useFormPhotos(fixed: () => number) {
     const chosen = await pickImages();
     if (!chosen) return;
     const { taken, message } = galleryChoice(chosen, count());
-    if (message) toast.short(message);
-    for (const image of taken) await keep(image);
+    let unreadable = false;
+    for (const image of taken) if (!(await keep(image))) unreadable = true;
+    // Told once the photos are in: each one's compression shows the wait indicator, which takes
+    // the place of a toast shown before it.
+    const told = [message, unreadable ? UNREADABLE : null].filter((text) => text !== null);
+    if (told.length > 0) toast.short(told.join('\n'));
   }
 
   /** The photo tile's action sheet. */
   async function addFromSheet(): Promise<void> {
-    const choice = await actionSheet(['拍照', '从相册中选择'], '取消');
-    if (choice === CAMERA) await fromCamera();
-    else if (choice === GALLERY) await fromGallery();
+    const source = await askPictureSource();
+    if (source === 'camera') await fromCamera();
+    else if (source === 'gallery') await fromGallery();
   }
 
   onBeforeUnmount(() => {
