@@ -1,7 +1,7 @@
 /** The Leaflet adapter in Chromium, on the map harness page (no app, no server of the app). */
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LngLat } from '../app/src/platform/map/types.ts';
-import type { Harness } from '../app/test/map/harness/harness-types.ts';
+import type { Harness } from '../app/test/platform/map/harness/harness-types.ts';
 import { type HarnessServer, startHarnessServer } from './map-harness.ts';
 
 const test = base.extend<{ openMap: (query?: string) => Promise<void> }, { harnessServer: HarnessServer }>({

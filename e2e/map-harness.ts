@@ -1,5 +1,5 @@
 /**
- * Builds the map harness page (`app/test/map/harness`) into a temporary folder and serves it,
+ * Builds the map harness page (`app/test/platform/map/harness`) into a temporary folder and serves it,
  * with plain-coloured tiles under /tiles/satellite and /tiles/road.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,7 +39,7 @@ const TYPES: Record<string, string> = {
 export async function startHarnessServer(): Promise<HarnessServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'arvelo-map-harness-'));
   await build({
-    root: resolve(import.meta.dirname, '../app/test/map/harness'),
+    root: resolve(import.meta.dirname, '../app/test/platform/map/harness'),
     base: './',
     logLevel: 'warn',
     configFile: false,

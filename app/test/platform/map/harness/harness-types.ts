@@ -1,0 +1,18 @@
+import type { LngLat, MapService, MapView } from '../../../../src/platform/map/types.ts';
+
+export interface Harness {
+  service: MapService;
+  view: MapView;
+  /** Every tap of the map since it opened. */
+  taps: LngLat[];
+  /** When the page asked for the map, and when it first painted it ready for taps (performance.now()). */
+  askedAt: number;
+  readyAt: number;
+}
+
+declare global {
+  interface Window {
+    harness: Harness;
+    harnessReady: Promise<Harness>;
+  }
+}
