@@ -35,7 +35,8 @@ describe('map settings', () => {
 
 describe('the tile cache route', () => {
   const [route] = tileCacheRoutes(DEFAULT_TILES);
-  const matches = (url: string, destination = 'image') => route!.urlPattern({ url: new URL(url), request: { destination } });
+  const matches = (url: string, destination = 'image') =>
+    route!.urlPattern({ url: new URL(url), request: { destination } });
 
   it('keeps the map’s pictures, not the tiles a download fetches', () => {
     const tile = 'https://webst02.is.autonavi.com/appmaptile?style=6&x=843&y=388&z=10';

@@ -189,13 +189,14 @@ class RegionDownloads {
 
   /** Cancels the region's download or deletes the region: its tiles go unless another region holds them. */
   async remove(id: string): Promise<void> {
+    // Gone from the list first: the run's end starts the next region waiting, which must not be this one.
+    this.regions = this.regions.filter((region) => region.id !== id);
+    this.problems.delete(id);
+    this.publish();
     if (this.run?.id === id) {
       this.run.requestStop('cancel');
       await this.run.finished;
     }
-    this.regions = this.regions.filter((region) => region.id !== id);
-    this.problems.delete(id);
-    this.publish();
     const keep = new Set(this.regions.flatMap((region) => regionTileKeys(region)));
     await deleteRegion(id, keep);
   }

@@ -45,10 +45,13 @@ function tileLngLat(at: TileXY, zoom: number): LngLat {
   return { lng: (at.x / n) * 360 - 180, lat: (lat * 180) / Math.PI };
 }
 
-/** The tile of a coordinate that may lie on the line between two: the lower one at an exact line. */
-const lowTile = (value: number) => Math.floor(value);
-/** The tile of the upper end of a span: a span ending exactly on a tile line does not enter the next. */
-const highTile = (from: number, to: number) => (to > from && Number.isInteger(to) ? to - 1 : Math.floor(to));
+/** Closer to a tile line than this is on it: the rounding of the projection moves lines by less. */
+const ON_LINE = 1e-9;
+/** The tile a span starts in: one starting on a tile line starts in the tile after it. */
+const lowTile = (from: number) => Math.floor(from + ON_LINE);
+/** The tile a span ends in: one ending on a tile line does not enter the tile after it. */
+const highTile = (from: number, to: number) => (to - from > ON_LINE ? Math.ceil(to - ON_LINE) - 1 : lowTile(to));
+const onLine = (value: number) => Math.abs(value - Math.round(value)) <= ON_LINE;
 
 function pushSpan(rows: TileSpans, row: number, from: number, to: number): void {
   const spans = rows.get(row);
@@ -88,16 +91,17 @@ function addPolygon(rows: TileSpans, ring: readonly LngLat[], zoom: number): voi
     const b = points[(i + 1) % points.length]!;
     const top = Math.min(a.y, b.y);
     const bottom = Math.max(a.y, b.y);
-    const xAt = (y: number) => (a.y === b.y ? a.x : a.x + ((y - a.y) * (b.x - a.x)) / (b.y - a.y));
-    // The tiles the edge crosses, row by row.
-    for (let row = lowTile(top); row <= highTile(top, bottom); row++) {
-      if (a.y === b.y) {
-        pushSpan(rows, row, lowTile(Math.min(a.x, b.x)), highTile(Math.min(a.x, b.x), Math.max(a.x, b.x)));
-        continue;
+    const xAt = (y: number) => a.x + ((y - a.y) * (b.x - a.x)) / (b.y - a.y);
+    // The tiles the edge crosses, row by row. An edge along a tile line touches the tiles on both
+    // sides at their border only: the middle lines below decide the side inside.
+    const flat = bottom - top <= ON_LINE;
+    if (!(flat && onLine(top))) {
+      for (let row = lowTile(top); row <= highTile(top, bottom); row++) {
+        const x1 = flat ? a.x : xAt(Math.max(row, top));
+        const x2 = flat ? b.x : xAt(Math.min(row + 1, bottom));
+        const [from, to] = x1 < x2 ? [x1, x2] : [x2, x1];
+        if (!(to - from <= ON_LINE && onLine(from))) pushSpan(rows, row, lowTile(from), highTile(from, to));
       }
-      const x1 = xAt(Math.max(row, top));
-      const x2 = xAt(Math.min(row + 1, bottom));
-      pushSpan(rows, row, lowTile(Math.min(x1, x2)), highTile(Math.min(x1, x2), Math.max(x1, x2)));
     }
     // Where the edge crosses the middle line of a row (each crossing counted once: half-open).
     for (let row = Math.ceil(top - 0.5); row + 0.5 < bottom; row++) {
@@ -111,7 +115,7 @@ function addPolygon(rows: TileSpans, ring: readonly LngLat[], zoom: number): voi
   // Between two crossings the middle line is inside: every tile there meets the polygon.
   for (const [row, xs] of crossings) {
     xs.sort((p, q) => p - q);
-    for (let i = 0; i + 1 < xs.length; i += 2) pushSpan(rows, row, lowTile(xs[i]!), lowTile(xs[i + 1]!));
+    for (let i = 0; i + 1 < xs.length; i += 2) pushSpan(rows, row, lowTile(xs[i]!), highTile(xs[i]!, xs[i + 1]!));
   }
 }
 
