@@ -10,7 +10,7 @@ import { type TileSource, tileSources } from './tiles/tile-address.ts';
 import type { LngLat } from './types.ts';
 
 export { type RegionView, regionDownloads } from './tiles/region-downloads.ts';
-export { viewRectangle } from './tiles/tile-cover.ts';
+export { boundsOf, viewRectangle } from './tiles/tile-cover.ts';
 export {
   averageTileBytes,
   defaultZoomRange,
