@@ -46,7 +46,7 @@ function chunk(type: string, data: Buffer): Buffer {
  * A greyscale PNG of `size` × `size` pixels, its shade from the tile's place; with `grain`, noise
  * of that many bits per pixel, which deflate cannot squeeze (2 bits on 256 px: about 16 KB).
  */
-export function tilePicture(seed: number, size: number, grain = 0): Buffer {
+function tilePicture(seed: number, size: number, grain = 0): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
