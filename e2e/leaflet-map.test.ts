@@ -234,7 +234,7 @@ const origins = (page: Page) =>
 /** The centre the map writes, to four places: the map sits on whole pixels. */
 async function centre(page: Page): Promise<number[]> {
   const text = await page.locator('.arvelo-map-centre').textContent();
-  const [, lat, lng] = text?.match(/^中心 纬度(\d+\.\d{6}), 经度(\d+\.\d{6})$/) ?? [];
+  const [, lat, lng] = text?.match(/^纬度(\d+\.\d{6})经度(\d+\.\d{6})$/) ?? [];
   return [Number(Number(lat).toFixed(4)), Number(Number(lng).toFixed(4))];
 }
 

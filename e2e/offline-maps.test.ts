@@ -196,6 +196,24 @@ test('a tile that keeps failing is tried three times and reported, and tried aga
   await card.getByRole('button', { name: '重试' }).click();
   await expect(card.locator('.region-state')).toHaveText('已完成');
   expect(tiles.requests.get(failing)).toBe(4);
+
+  // Deleted through the row's "更多操作" sheet, after a confirmation.
+  await offlineMaps(page).getByRole('button', { name: '更多操作' }).click();
+  await page.locator('.van-action-sheet__item', { hasText: '删除' }).click();
+  await expect(page.locator('.van-dialog:visible')).toContainText('删除离线地图“西湖调查”？');
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).click();
+  await expect(offlineMaps(page).locator('.van-empty')).toBeVisible();
+  const stored = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('arvelo-map-tiles');
+        open.onsuccess = () => {
+          const count = open.result.transaction('sizes').objectStore('sizes').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(stored).toBe(0);
 });
 
 test('a download paused, the app reloaded, and resumed fetches every tile once', async ({ page, request, tiles }) => {

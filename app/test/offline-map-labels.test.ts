@@ -45,10 +45,10 @@ describe('the offline-map texts', () => {
       storedBytes: 48.2 * MB,
       finishedAt: day,
     });
-    expect(regionSummary(done)).toBe('12–17 级 · 3,210 张 · 48.2 MB · 2025-04-26');
-    expect(regionSummary(region())).toBe('12–17 级 · 3,210 张 · 2025-04-26');
+    expect(regionSummary(done)).toEqual(['12–17 级', '3,210 张', '48.2 MB', '2025-04-26']);
+    expect(regionSummary(region())).toEqual(['12–17 级', '3,210 张', '2025-04-26']);
     const half = region({ storedTiles: 1605, storedBytes: 10 * MB, minZoom: 15, maxZoom: 15 });
-    expect(regionSummary(half)).toBe('15 级 · 3,210 张 · 约 20.0 MB · 2025-04-26');
+    expect(regionSummary(half)).toEqual(['15 级', '3,210 张', '约 20.0 MB', '2025-04-26']);
     expect(progressText(half)).toBe('1,605 / 3,210 张 · 10.0 MB / 约 20.0 MB');
     expect(progressText(region())).toBe('0 / 3,210 张');
     expect(progressPercent(half)).toBe(50);

@@ -34,12 +34,12 @@ function expectedBytes(region: RegionFacts): number | null {
   return region.storedTiles > 0 ? (region.storedBytes / region.storedTiles) * region.total : null;
 }
 
-/** "12–17 级 · 3,210 张 · 48.2 MB · 2025-04-26". */
-export function regionSummary(region: RegionFacts): string {
+/** ["12–17 级", "3,210 张", "48.2 MB", "2025-04-26"]: shown with " · " between, each kept whole. */
+export function regionSummary(region: RegionFacts): string[] {
   const bytes = expectedBytes(region);
   const size = bytes === null ? [] : [region.state === 'done' ? sizeText(bytes) : `约 ${sizeText(bytes)}`];
   const date = getdate(new Date(region.finishedAt ?? region.createdAt)).slice(0, 10);
-  return [zoomText(region.minZoom, region.maxZoom), `${countText(region.total)} 张`, ...size, date].join(' · ');
+  return [zoomText(region.minZoom, region.maxZoom), `${countText(region.total)} 张`, ...size, date];
 }
 
 export function stateText(region: RegionFacts): string {

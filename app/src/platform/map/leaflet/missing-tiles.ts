@@ -12,11 +12,13 @@ const NO_OFFLINE_MAP = '此处没有离线地图，可在 设置-离线地图 �
 
 let told = false;
 
+/** The map's centre, as "纬度…" over "经度…". */
 class CentreCoordinates extends L.Control {
   private readonly text = L.DomUtil.create('div', 'arvelo-map-centre');
 
   constructor(private readonly centre: () => LngLat) {
-    super({ position: 'bottomleft' });
+    super({ position: 'bottomright' });
+    this.text.title = '地图中心';
   }
 
   override onAdd(map: L.Map): HTMLElement {
@@ -29,14 +31,20 @@ class CentreCoordinates extends L.Control {
     map.off('move', this.show, this);
   }
 
+  /** One line each, so that the box stays narrow beside the map's buttons. */
   private show(): void {
-    this.text.textContent = `中心 ${coordinatesAddress(this.centre())}`;
+    this.text.replaceChildren(
+      ...coordinatesAddress(this.centre())
+        .split(', ')
+        .map((line) => Object.assign(document.createElement('div'), { textContent: line })),
+    );
   }
 }
 
 /** The function the satellite layer tells how many of its tiles are missing. */
 export function missingTilesGuide(map: L.Map, centre: () => LngLat): (missing: number) => void {
-  const scale = L.control.scale({ position: 'bottomleft', imperial: false });
+  // Beside the attribution, which a Screen may move clear of its own buttons.
+  const scale = L.control.scale({ position: 'bottomright', imperial: false });
   const coordinates = new CentreCoordinates(centre);
   let shown = false;
   return (missing) => {
