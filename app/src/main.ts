@@ -41,8 +41,7 @@ launchScreen(screenPaths.index);
 void bindBackNavigation();
 void applyLightStatusBar();
 registerServiceWorker();
-// A region's download goes on where it stopped when the app was closed or reloaded.
 void whenIdle()
-  .then(() => import('@/platform/map/tiles/region-downloads.ts'))
-  .then(({ regionDownloads }) => regionDownloads.resumeUnfinished())
+  .then(() => import('@/platform/map/tiles/resume-downloads.ts'))
+  .then(({ resumeDownloads }) => resumeDownloads())
   .catch((error: unknown) => debugLog('the downloads of offline maps could not be resumed', error));
