@@ -87,6 +87,8 @@ afterEach(() => {
 describe('a region download', () => {
   it('fetches every tile once, a few at a time, and counts them to the total', async () => {
     const server = tileServer((url) => picture(url.includes('/sat/') ? 300 : 100));
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { storage: { persist } }));
     const { downloads, store } = await startApp();
     const added = await downloads.add(draft('西湖'));
     const done = await regionWhen(downloads, (r) => r.state === 'done');
@@ -100,6 +102,8 @@ describe('a region download', () => {
     expect(server.asked.size).toBe(keys.length);
     expect(server.mostInFlight()).toBeGreaterThan(1);
     expect(server.mostInFlight()).toBeLessThanOrEqual(4);
+    // The browser is asked to keep the tiles under storage pressure.
+    expect(persist).toHaveBeenCalled();
     expect([...(await store.storedSizes()).keys()].sort()).toEqual([...keys].sort());
     // The record on the phone says the same after a reload.
     const [stored] = await store.listRegions();
