@@ -1,10 +1,13 @@
 /**
  * A region's download: tiles per second through the app's downloader into its tile store (4 in
  * flight, committed in batches) against plain fetches of the same tiles from the same local tile
- * server, as many in flight, read and dropped (median of 3, the order alternating); and the bytes
- * the browser counts in IndexedDB against the tiles' own bytes. Tiles of 256 px weigh about 16 KB,
- * as satellite pictures of farmland do.
+ * server, as many in flight, read and dropped (median of 5 after one untimed run of each, the
+ * order alternating); and the bytes of the browser profile's IndexedDB on disk, once the browser
+ * has closed, against the tiles' own bytes. Tiles of 256 px weigh about 20 KB, as satellite
+ * pictures of farmland do.
  */
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -19,7 +22,7 @@ import { median, serveFolder } from './app.ts';
 import type { Timed } from './tiles-page/main.ts';
 
 const here = import.meta.dirname;
-const RUNS = 3;
+const RUNS = 5;
 
 /** A square of farmland around a place, at levels 15 and 16: about 950 tiles of the two layers. */
 function region(run: number, templates: { satellite: string; road: string }): RegionDraft {
@@ -44,6 +47,12 @@ async function warm(draft: RegionDraft): Promise<void> {
   for (const url of urls) await (await fetch(url)).arrayBuffer();
 }
 
+function folderBytes(folder: string): number {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .reduce((sum, entry) => sum + statSync(join(entry.parentPath, entry.name)).size, 0);
+}
+
 export async function runTileBench(): Promise<string[]> {
   const out = join(here, '.out', 'tiles-page');
   await build({
@@ -54,15 +63,22 @@ export async function runTileBench(): Promise<string[]> {
   });
   const page = await serveFolder(out);
   const tiles = await startTileServer({ realistic: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const profile = mkdtempSync(join(tmpdir(), 'arvelo-tiles-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
   try {
     const tab = await browser.newPage();
     await tab.goto(page.url);
     const templates = { satellite: tiles.template('satellite'), road: tiles.template('road') };
-    const before = await tab.evaluate(() => window.tileBench.storedBytes());
+    // A first run of each, untimed: connections, the code's first calls and the store's opening.
+    const warmUp = region(RUNS, templates);
+    await warm(warmUp);
+    await tab.evaluate((d) => window.tileBench.plainFetches(d), warmUp);
+    let tileBytes = (await tab.evaluate((d) => window.tileBench.download(d), warmUp)).bytes;
     const downloads: number[] = [];
     const plain: number[] = [];
-    let tileBytes = 0;
     let count = 0;
     for (let run = 0; run < RUNS; run++) {
       const draft = region(run, templates);
@@ -79,21 +95,21 @@ export async function runTileBench(): Promise<string[]> {
       tileBytes += downloaded.bytes;
       count = downloaded.tiles;
     }
-    // The browser counts its storage lazily: a moment for the last commits to reach the disk.
-    await tab.waitForTimeout(2000);
-    const stored = (await tab.evaluate(() => window.tileBench.storedBytes())) - before;
+    await browser.close();
+    const stored = folderBytes(join(profile, 'Default', 'IndexedDB'));
     const rate = median(downloads);
     const base = median(plain);
     return [
-      `region download, ${count} tiles of ${(tileBytes / RUNS / count / 1024).toFixed(1)} KB, median of ${RUNS}: ` +
+      `region download, ${count} tiles of ${(tileBytes / (RUNS + 1) / count / 1024).toFixed(1)} KB, median of ${RUNS}: ` +
         `${rate.toFixed(0)} tiles/s; plain fetches of the same tiles ${base.toFixed(0)} tiles/s, ratio ${(rate / base).toFixed(2)} (aim ≥ 0.8)`,
-      `tiles stored: ${(stored / 1024 / 1024).toFixed(1)} MB in IndexedDB for ${(tileBytes / 1024 / 1024).toFixed(1)} MB of tiles, ` +
+      `tiles stored: ${(stored / 1024 / 1024).toFixed(1)} MB of IndexedDB on disk for ${(tileBytes / 1024 / 1024).toFixed(1)} MB of tiles, ` +
         `ratio ${(stored / tileBytes).toFixed(2)} (aim ≤ 1.1)`,
     ];
   } finally {
     await browser.close();
     await tiles.stop();
     page.server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

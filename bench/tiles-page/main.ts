@@ -50,16 +50,10 @@ async function download(draft: RegionDraft): Promise<Timed> {
   return { tiles: done.storedTiles, bytes: done.storedBytes, ms: performance.now() - started };
 }
 
-/** What the browser counts against the app's quota in IndexedDB, in bytes. */
-async function storedBytes(): Promise<number> {
-  const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
-  return estimate.usageDetails?.indexedDB ?? estimate.usage ?? 0;
-}
-
-window.tileBench = { plainFetches, download, storedBytes };
+window.tileBench = { plainFetches, download };
 
 declare global {
   interface Window {
-    tileBench: { plainFetches: typeof plainFetches; download: typeof download; storedBytes: typeof storedBytes };
+    tileBench: { plainFetches: typeof plainFetches; download: typeof download };
   }
 }
