@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
- * cost, the map's and the collect tab's readiness, the sync's throughput, the server's throughput figures
- * and the long task list on both sides.
+ * cost, the map's and the collect tab's readiness, a region's download, the sync's throughput, the
+ * server's throughput figures and the long task list on both sides.
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
@@ -12,6 +12,7 @@ import { runPointStoreBench } from './points.ts';
 import { runServerBench } from './server.ts';
 import { runSyncBench } from './sync.ts';
 import { runTaskListBench } from './tasks.ts';
+import { runTileBench } from './tiles.ts';
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
@@ -22,6 +23,7 @@ console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
 console.log('# map');
 for (const line of await runMapBench()) console.log(line);
+for (const line of await runTileBench()) console.log(line);
 console.log('# collect tab');
 for (const line of await runCollectBench()) console.log(line);
 console.log('# sync');

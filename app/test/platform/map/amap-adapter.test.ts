@@ -58,6 +58,17 @@ describe('the AMap view', () => {
     expect(taps).toEqual([{ lng: 114.57, lat: 38.15 }]);
   });
 
+  it('reports a pan or a zoom that has come to rest until told to stop', async () => {
+    const { view } = await openView(fake);
+    let moves = 0;
+    const stop = view.onMove(() => moves++);
+    fake.made.maps[0]!.fire('moveend');
+    fake.made.maps[0]!.fire('zoomend');
+    stop();
+    fake.made.maps[0]!.fire('moveend');
+    expect(moves).toBe(2);
+  });
+
   it('places markers whose position reads back, with taps and a custom image anchored where asked', async () => {
     const { view } = await openView(fake);
     const marker = view.addMarker({ lng: 114.57, lat: 38.15 }, { image: { url: '/pin.png', size: [24, 36] } });

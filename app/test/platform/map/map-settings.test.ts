@@ -35,7 +35,20 @@ describe('map settings', () => {
 
 describe('the tile cache route', () => {
   const [route] = tileCacheRoutes(DEFAULT_TILES);
-  const pattern = route!.urlPattern;
+  const matches = (url: string, destination = 'image') =>
+    route!.urlPattern({ url: new URL(url), request: { destination } });
+
+  it('keeps the map’s pictures, not the tiles a download fetches', () => {
+    const tile = 'https://webst02.is.autonavi.com/appmaptile?style=6&x=843&y=388&z=10';
+    expect([matches(tile, 'image'), matches(tile, '')]).toEqual([true, false]);
+  });
+
+  it('reaches the worker as source text that stands alone', () => {
+    const source = route!.urlPattern.toString();
+    const rebuilt = new Function(`return (${source});`)() as typeof route.urlPattern;
+    const tile = 'https://webst02.is.autonavi.com/appmaptile?style=6&x=843&y=388&z=10';
+    expect(rebuilt({ url: new URL(tile), request: { destination: 'image' } })).toBe(true);
+  });
 
   it.each([
     ['https://webst02.is.autonavi.com/appmaptile?style=6&x=843&y=388&z=10', true],
@@ -43,8 +56,8 @@ describe('the tile cache route', () => {
     ['https://webst05.is.autonavi.com/appmaptile?style=6&x=843&y=388&z=10', false],
     ['https://webst01.is.autonavi.com/appmaptile?style=7&x=843&y=388&z=10', false],
     ['https://evil.example/?u=https://webst01.is.autonavi.com/appmaptile?style=6&x=1&y=1&z=1', false],
-  ])('matches %s: %s', (url, matches) => {
-    expect(pattern.test(url)).toBe(matches);
+  ])('matches %s: %s', (url, expected) => {
+    expect(matches(url)).toBe(expected);
   });
 
   it('matches a template on the app own server by its path', () => {

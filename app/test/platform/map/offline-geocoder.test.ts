@@ -2,12 +2,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { CountyTable } from '@/platform/map/offline/county-index.ts';
+import { CountyIndex, type CountyTable } from '@/platform/map/offline/county-index.ts';
 import { createOfflineGeocoder } from '@/platform/map/offline/offline-geocoder.ts';
 
 const tableFile = join(import.meta.dirname, '../../../src/platform/map/data/county-table.json');
 const readTable = async () => JSON.parse(await readFile(tableFile, 'utf8')) as CountyTable;
-const geocoder = createOfflineGeocoder(readTable);
+const geocoder = createOfflineGeocoder(async () => new CountyIndex(await readTable()));
 
 describe('the offline geocoder', () => {
   it.each([
@@ -48,7 +48,7 @@ describe('the offline geocoder', () => {
   it('reports a table that cannot be loaded as an error, and loads it again at the next question', async () => {
     const load = vi.fn<() => Promise<CountyTable>>().mockRejectedValueOnce(new TypeError('Failed to fetch'));
     load.mockImplementation(readTable);
-    const flaky = createOfflineGeocoder(load);
+    const flaky = createOfflineGeocoder(async () => new CountyIndex(await load()));
     expect(await flaky.reverseGeocode({ lng: 116.4175, lat: 39.9475 })).toMatchObject({ status: 'error' });
     expect((await flaky.reverseGeocode({ lng: 116.4175, lat: 39.9475 })).formattedAddress).toBe('北京市东城区');
     await flaky.reverseGeocode({ lng: 120.142, lat: 30.246 });
@@ -90,16 +90,5 @@ describe('the offline geocoder', () => {
       near: { position: { lng: 91.11, lat: 29.66 }, radius: 10_000 },
     });
     expect(tooFar).toEqual([]);
-  });
-});
-
-describe('the region of a position', () => {
-  it.each([
-    ['West Lake', 120.142, 30.246, '330106'],
-    ['the Lama Temple', 116.4175, 39.9475, '110101'],
-    ['Paris', 2.35, 48.86, undefined],
-    ['a position that is not a number', Number.NaN, 39.9, undefined],
-  ])('gives the code of the county of %s', async (_, lng, lat, code) => {
-    expect(await geocoder.regionCodeAt({ lng, lat })).toBe(code);
   });
 });

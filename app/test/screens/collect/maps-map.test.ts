@@ -41,6 +41,7 @@ function fakeService(): { service: MapService; drawn: Drawn; tap: (at: LngLat) =
       onTap = handler;
       return () => {};
     },
+    onMove: () => () => {},
     addMarker(at, options) {
       const entry = { at, ...(options ? { options } : {}), bubbles: [] as string[] };
       drawn.markers.push(entry);
