@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 
 export interface HarnessServer {
@@ -43,6 +44,8 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     base: './',
     logLevel: 'warn',
     configFile: false,
+    // the map's notices are Vant toasts and a dialog component
+    plugins: [vue()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const tileRequests: string[] = [];
