@@ -229,6 +229,14 @@ export interface FileJournalTable {
   noted_at: string;
 }
 
+/** The hits of one client address on one group of limited routes, in its current window. */
+interface ClientLimitsTable {
+  /** The group and the address. */
+  key: string;
+  hits: number;
+  window_ends: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   service_keys: ServiceKeysTable;
@@ -249,4 +257,5 @@ export interface Database {
   point_fields: PointFieldsTable;
   point_media: PointMediaTable;
   file_journal: FileJournalTable;
+  client_limits: ClientLimitsTable;
 }
