@@ -11,9 +11,9 @@ export type Db = Kysely<Database>;
 /** Repositories take either: a plain connection for reads, a transaction inside a write. */
 export type Queryable = Kysely<Database> | Transaction<Database>;
 
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'dbPoolMax'>>): Db {
   if (config.databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolMax ?? 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(config.dataDir, { recursive: true });
