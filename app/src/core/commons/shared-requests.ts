@@ -16,6 +16,7 @@ import { type TemplateSummary, templateSummary, USER_BEAN_KEY } from '../lstorag
 import { type ListPage, pageInfoOf, rowsOf } from '../paging.ts';
 import { accepted, type Endpoint, type Reply, request } from '../request.ts';
 import { personPhotoLink, url_config } from '../url-config.ts';
+import { askWholeList } from './whole-list.ts';
 
 /**
  * Signs in. An accepted login is stored as `userBean` before the promise settles, since every
@@ -66,9 +67,13 @@ export function templatePage(answer: TemplateAnswer): ListPage<TemplatePageEntry
   return { rows, info: pageInfoOf(answer), footer: null };
 }
 
-/** The whole template list, unpaged; nothing is stored. */
+/** The whole template list, read page by page; nothing is stored. */
 export function getRTPList(): Promise<Reply<TemplateAnswer>> {
-  return askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, {});
+  return askWholeList(
+    (paging) => askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, paging),
+    'list',
+    (template: CltTemplate) => template.templateId,
+  );
 }
 
 /**

@@ -145,7 +145,10 @@ export interface OwnFilter {
   statusOrder: 'asc' | 'desc';
 }
 
-/** An author's own articles in every status, by status, then newest first. */
+/**
+ * An author's own articles in every status, by status, then newest first: the page's ids first,
+ * from the author's index (of the type, when given), then the cards of those rows only.
+ */
 export async function ownArticles(
   db: Queryable,
   creator: number,
@@ -155,41 +158,49 @@ export async function ownArticles(
   let matching = db.selectFrom('articles').where('articles.creator', '=', creator);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   if (filter.statuses !== undefined) matching = matching.where('articles.article_status', 'in', filter.statuses);
-  const [rows, count] = await Promise.all([
-    matching
-      .select(card(page.since))
+  const inOrder = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
+    query
       .orderBy('articles.article_status', filter.statusOrder)
       .orderBy('articles.create_time', 'desc')
-      .orderBy('articles.article_id', 'desc')
-      .offset(page.offset)
-      .limit(page.limit)
-      .execute(),
+      .orderBy('articles.article_id', 'desc') as Q;
+  const pageIds = inOrder(matching.select('articles.article_id')).offset(page.offset).limit(page.limit);
+  const [rows, count] = await Promise.all([
+    inOrder(db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds)).execute(),
     matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.total) };
 }
 
-/** The published articles a follower collected (or liked), the latest relation first. */
+/**
+ * The published articles a follower collected (or liked), the latest relation first: the page's
+ * relations first, from the follower's index of the type, then the cards of their articles.
+ */
 export async function followedArticles(
   db: Queryable,
   follower: number,
   filter: { followType: number; articleType?: number },
   page: PageQuery,
 ): Promise<{ rows: ArticleCardRow[]; total: number }> {
-  let matching = db
-    .selectFrom('follows as mine')
-    .innerJoin('articles', 'articles.article_id', 'mine.target_id')
-    .where('mine.follower', '=', follower)
-    .where('mine.follow_type', '=', filter.followType)
-    .where('articles.article_status', '=', PUBLISHED);
+  const relations = () =>
+    db
+      .selectFrom('follows as mine')
+      .innerJoin('articles', 'articles.article_id', 'mine.target_id')
+      .where('mine.follower', '=', follower)
+      .where('mine.follow_type', '=', filter.followType);
+  let matching = relations().where('articles.article_status', '=', PUBLISHED);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
+  const pageIds = matching
+    .select('mine.target_id')
+    .orderBy('mine.create_time', 'desc')
+    .orderBy('mine.target_id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit);
   const [rows, count] = await Promise.all([
-    matching
+    relations()
       .select(card(page.since))
+      .where('mine.target_id', 'in', pageIds)
       .orderBy('mine.create_time', 'desc')
       .orderBy('mine.target_id', 'desc')
-      .offset(page.offset)
-      .limit(page.limit)
       .execute(),
     matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);

@@ -2,7 +2,7 @@
 import type { ServerTaskItem, TaskItemPageBody, TaskItemQueryBody, TaskItemsOfTaskBody } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
+import { offsetOf, type Page, pageOf, pageOfOneMore, pagingOf } from '../../db/paging.ts';
 import { memberTask, pointOfTask } from './access.ts';
 import { serverTaskItemOf } from './present.ts';
 import { countPointsOfTask, fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';
@@ -16,11 +16,23 @@ async function presented(ctx: AppContext, rows: readonly PointRow[]): Promise<Se
   });
 }
 
-/** The caller's own points of the task, newest first: what the phone keeps as the task's list. */
-export async function ownPoints(ctx: AppContext, caller: Caller, body: TaskItemsOfTaskBody): Promise<ServerTaskItem[]> {
+/**
+ * A page of the caller's own points of the task, newest first (the first page without `page`):
+ * the phone reads them page after page into the list it keeps of the task. A next page is told
+ * by one row more, without counting them all.
+ */
+export async function ownPoints(
+  ctx: AppContext,
+  caller: Caller,
+  body: TaskItemsOfTaskBody,
+): Promise<Page<ServerTaskItem>> {
   const { taskId } = await memberTask(ctx.db, caller, body.taskId);
-  const rows = await pointsOfTask(ctx.db, taskId, { creatorId: caller.accountId });
-  return presented(ctx, rows);
+  const paging = pagingOf(body);
+  const rows = await pointsOfTask(ctx.db, taskId, {
+    creatorId: caller.accountId,
+    window: { offset: offsetOf(paging), limit: paging.rows + 1 },
+  });
+  return pageOfOneMore(await presented(ctx, rows), paging);
 }
 
 /** One page of all the task's points, whoever collected them, newest first. */
