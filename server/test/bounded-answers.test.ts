@@ -89,7 +89,9 @@ describe('the whole lists of tasks and templates', () => {
 describe('the lists read unpaged', () => {
   it('give the replies under a comment up to their first rows only', async () => {
     const { articleId } = await publishedArticle(c, surveyor);
-    const comment = envelope<{ commentId: number }>(await c.post(surveyor, COMMENT.add, { articleId, level: 1, content: '问' }));
+    const comment = envelope<{ commentId: number }>(
+      await c.post(surveyor, COMMENT.add, { articleId, level: 1, content: '问' }),
+    );
     const firstCommentId = comment.data?.commentId;
     const first = await c.post(colleague, COMMENT.reply, { articleId, firstCommentId, level: 2, content: '先答' });
     expect(first.statusCode).toBe(200);
@@ -106,7 +108,7 @@ describe('the lists read unpaged', () => {
   it('give a follower’s relations of one kind up to the latest only', async () => {
     const since = Date.parse('2026-01-01T00:00:00.000Z');
     const rows = Array.from({ length: UNPAGED_ROWS_MAX + 1 }, (_, i) => ({
-      follower: surveyor.accountId,
+      follower: Number(surveyor.accountId),
       follow_type: forum_followType.follow_follow,
       target_id: 900_000 + i,
       create_time: new Date(since + i * 1000).toISOString(),

@@ -47,4 +47,14 @@ export function pageOfOneMore<T>(rowsAndOneMore: T[], { page, rows }: PageReques
  */
 export const UNPAGED_ROWS_MAX = 1000;
 
+/**
+ * The page with its `total` when it is the last one, where the rows before it and on it tell the
+ * total without a count: for the lists that end where `size` reaches `total`. A page past the
+ * end knows no total.
+ */
+export function countedOnLastPage<T>(page: Page<T>, request: PageRequest): Page<T> {
+  if (page.hasNextPage || (page.size === 0 && request.page > 1)) return page;
+  return { ...page, total: offsetOf(request) + page.size };
+}
+
 export const emptyPage = <T>(): Page<T> => ({ list: [], total: 0, size: 0, hasNextPage: false, nextPage: 0 });

@@ -2,8 +2,8 @@ import { forum_articleStatus, forum_followType } from '@arvelo/contract';
 import type { ExpressionBuilder, Insertable, Selectable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
-import { loweredTextContains } from '../../db/like.ts';
 import type { ArticlesTable, Database } from '../../db/schema.ts';
+import { searchedIds } from './search-repository.ts';
 
 const { PUBLISHED } = forum_articleStatus;
 const { follow_follow, follow_like } = forum_followType;
@@ -25,7 +25,7 @@ const cardColumns = [
 ] as const;
 
 /** An article as the lists carry it, with its author's name fields and its recent activity. */
-export type ArticleCardRow = Omit<Selectable<ArticlesTable>, 'article_content' | 'search_text'> & {
+export type ArticleCardRow = Omit<Selectable<ArticlesTable>, 'article_content'> & {
   nick_name: string | null;
   person_name: string | null;
   account_name: string | null;
@@ -98,7 +98,8 @@ export async function statusOf(db: Queryable, articleId: number): Promise<number
 export interface PublicFilter {
   articleType?: number;
   creator?: number;
-  keyword?: string;
+  /** The keyword and the gram its search walks. */
+  search?: { keyword: string; gram: string };
 }
 
 /** Where a page starts and how long it is, and the start of the hot window of its rows. */
@@ -109,34 +110,28 @@ export interface PageQuery {
 }
 
 /**
- * Published articles, newest publication first; each filter narrows an index the query can use.
- * `total` is counted only when asked for: over every published article it costs more than the page.
+ * Published articles, newest publication first. The page's ids come first, from the index of
+ * the filter (the keyword's gram, the type, the author) alone; then the cards of those rows only.
+ * PostgreSQL would otherwise work out every skipped row of a deep page's offset, subqueries and all.
  */
-export async function publicArticles(
-  db: Queryable,
-  filter: PublicFilter,
-  page: PageQuery,
-  counted: boolean,
-): Promise<{ rows: ArticleCardRow[]; total: number | null }> {
+export function publicArticles(db: Queryable, filter: PublicFilter, page: PageQuery): Promise<ArticleCardRow[]> {
+  const window = { offset: page.offset, limit: page.limit };
+  const { search, ...narrowing } = filter;
+  const pageIds = search ? searchedIds(db, { ...search, ...narrowing }, window) : feedIds(db, narrowing, window);
+  return newestFirst(
+    db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
+  ).execute();
+}
+
+const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
+  query.orderBy('articles.publish_time', 'desc').orderBy('articles.article_id', 'desc') as Q;
+
+/** The ids of a window of the feed: a walk down the index of its type, or of its author. */
+function feedIds(db: Queryable, filter: Omit<PublicFilter, 'search'>, window: { offset: number; limit: number }) {
   let matching = db.selectFrom('articles').where('articles.article_status', '=', PUBLISHED);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   if (filter.creator !== undefined) matching = matching.where('articles.creator', '=', filter.creator);
-  const { keyword } = filter;
-  if (keyword !== undefined) {
-    matching = matching.where(loweredTextContains('articles.search_text', keyword));
-  }
-  const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
-    query.orderBy('articles.publish_time', 'desc').orderBy('articles.article_id', 'desc') as Q;
-  // The page's ids first, from the index alone; the cards of those rows only. PostgreSQL would
-  // otherwise work out every skipped row of a deep page's offset, subqueries and all.
-  const pageIds = newestFirst(matching.select('articles.article_id')).offset(page.offset).limit(page.limit);
-  const [rows, count] = await Promise.all([
-    newestFirst(
-      db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
-    ).execute(),
-    counted ? matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow() : null,
-  ]);
-  return { rows, total: count === null ? null : Number(count.total) };
+  return newestFirst(matching.select('articles.article_id')).offset(window.offset).limit(window.limit);
 }
 
 export interface OwnFilter {

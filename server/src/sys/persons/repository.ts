@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { gramsOfTexts } from '../../db/grams.ts';
 import { containsText } from '../../db/like.ts';
 import type { Database } from '../../db/schema.ts';
 import type { PersonRow } from './present.ts';
@@ -23,35 +24,63 @@ export function findPersons(db: Queryable, accountIds: readonly number[]): Promi
   return db.selectFrom('accounts').select(personColumns).where('account_id', 'in', accountIds).execute();
 }
 
-/** Persons whose name, nickname or remark contains `keyword` literally. */
-export async function searchPersons(
+/**
+ * A window of the persons whose name, nickname or remark contains `keyword` literally, by account:
+ * a walk down the rows of the keyword's `gram` (its rarest), each candidate checked on its names.
+ */
+export function searchPersons(
   db: Queryable,
-  keyword: string,
-  offset: number,
-  limit: number,
-): Promise<{ rows: PersonRow[]; total: number }> {
-  const matching = db
-    .selectFrom('accounts')
+  search: { keyword: string; gram: string },
+  window: { offset: number; limit: number },
+): Promise<PersonRow[]> {
+  const ids = db
+    .selectFrom('person_grams')
+    .innerJoin('accounts', 'accounts.account_id', 'person_grams.account_id')
+    .select('person_grams.account_id')
+    .where('person_grams.gram', '=', search.gram)
     .where((eb) =>
-      eb.or((['person_name', 'nick_name', 'remark'] as const).map((column) => containsText(column, keyword))),
-    );
-  const [rows, count] = await Promise.all([
-    matching.select(personColumns).orderBy('account_id').offset(offset).limit(limit).execute(),
-    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.total) };
+      eb.or(
+        (['accounts.person_name', 'accounts.nick_name', 'accounts.remark'] as const).map((column) =>
+          containsText(column, search.keyword),
+        ),
+      ),
+    )
+    .orderBy('person_grams.account_id')
+    .offset(window.offset)
+    .limit(window.limit);
+  return db.selectFrom('accounts').select(personColumns).where('account_id', 'in', ids).orderBy('account_id').execute();
+}
+
+/** The person's grams anew, from the names as they are now: run after each change of a name. */
+export async function reindexPerson(trx: Transaction<Database>, accountId: number): Promise<void> {
+  const names = await trx
+    .selectFrom('accounts')
+    .select(['person_name', 'nick_name', 'remark'])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  await trx.deleteFrom('person_grams').where('account_id', '=', accountId).execute();
+  const grams = names ? gramsOfTexts([names.person_name, names.nick_name, names.remark]) : [];
+  if (grams.length > 0) {
+    await trx
+      .insertInto('person_grams')
+      .values(grams.map((gram) => ({ gram, account_id: accountId })))
+      .execute();
+  }
 }
 
 export async function setNickName(trx: Transaction<Database>, accountId: number, nickName: string) {
   await trx.updateTable('accounts').set({ nick_name: nickName }).where('account_id', '=', accountId).execute();
+  await reindexPerson(trx, accountId);
 }
 
 export async function setPersonName(trx: Transaction<Database>, accountId: number, personName: string) {
   await trx.updateTable('accounts').set({ person_name: personName }).where('account_id', '=', accountId).execute();
+  await reindexPerson(trx, accountId);
 }
 
 export async function setRemark(trx: Transaction<Database>, accountId: number, remark: string) {
   await trx.updateTable('accounts').set({ remark }).where('account_id', '=', accountId).execute();
+  await reindexPerson(trx, accountId);
 }
 
 export async function setCompany(trx: Transaction<Database>, accountId: number, company: string) {
