@@ -262,10 +262,12 @@ describe('who may do what with points', () => {
     const busy = await tasks.inState('under way', creator, [member]);
     for (let i = 1; i <= 12; i++) await pointOf(i % 2 ? creator : member, busy, { itemName: `点${i}` });
     const first = await page(member, busy, 1, 10);
-    expect(first).toMatchObject({ flag: true, total: 12, size: 10, hasNextPage: true, nextPage: 2 });
+    // No total: counting a big task's points would cost more than its page.
+    expect(first).toMatchObject({ flag: true, size: 10, hasNextPage: true, nextPage: 2 });
+    expect(first.total).toBeUndefined();
     expect(first.list?.map((p) => p.itemName).slice(0, 3)).toEqual(['点12', '点11', '点10']);
     const second = await page(member, busy, 2, 10);
-    expect(second).toMatchObject({ total: 12, size: 2, hasNextPage: false, nextPage: 0 });
+    expect(second).toMatchObject({ size: 2, hasNextPage: false, nextPage: 0 });
     expect(second.list?.map((p) => p.itemName)).toEqual(['点2', '点1']);
   });
 });

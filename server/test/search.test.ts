@@ -5,6 +5,7 @@
  * older release is searchable once migrated.
  */
 import { forum_articleStatus } from '@arvelo/contract';
+import type { Kysely } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { ONE_CHARACTER_MATCHES } from '../src/db/grams.ts';
@@ -163,8 +164,13 @@ describe('a database of an older release', () => {
         creator: 10001,
         create_time: '2026-03-01T00:00:00.000Z',
         publish_time: '2026-03-01T00:00:00.000Z',
+        like_count: 0,
+        comment_count: 0,
       });
-      await db
+      // The table as that release had it, with its search text.
+      // biome-ignore lint/suspicious/noExplicitAny: a table of an older release
+      const older = db as Kysely<any>;
+      await older
         .insertInto('articles')
         .values([article(1, 12004), article(2, 12001)])
         .execute();

@@ -1,10 +1,11 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 /**
  * Indexes whose order is the order of a paged list and whose leading columns are its filter, so
  * that a page is read as a walk down one index, however deep: an author's own articles (with and
  * without a type), a member's own tasks by status, a follower's relations with the target that
- * breaks ties.
+ * breaks ties, an article's first-level comments (a partial index: a planner takes `is null` for
+ * no equality, and would rather walk every comment by id, an old article's comments last).
  */
 // biome-ignore lint/suspicious/noExplicitAny: a migration must not depend on today's table types
 export async function up(db: Kysely<any>): Promise<void> {
@@ -23,6 +24,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('tasks_by_creator_status')
     .on('tasks')
     .columns(['creator_id', 'task_status', 'task_id'])
+    .execute();
+  await db.schema.dropIndex('comments_by_article').execute();
+  await db.schema
+    .createIndex('comments_first_level')
+    .on('comments')
+    .columns(['article_id', 'comment_id'])
+    .where(sql.ref('first_comment_id'), 'is', null)
     .execute();
   await db.schema.dropIndex('follows_by_follower_type').execute();
   await db.schema

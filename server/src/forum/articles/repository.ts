@@ -1,5 +1,13 @@
 import { forum_articleStatus, forum_followType } from '@arvelo/contract';
-import type { ExpressionBuilder, Insertable, Selectable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
+import {
+  type ExpressionBuilder,
+  type Insertable,
+  type Selectable,
+  type SelectQueryBuilder,
+  sql,
+  type Transaction,
+  type Updateable,
+} from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { ArticlesTable, Database } from '../../db/schema.ts';
@@ -167,8 +175,10 @@ export async function ownArticles(
 }
 
 /**
- * The published articles a follower collected (or liked), the latest relation first: the page's
- * relations first, from the follower's index of the type, then the cards of their articles.
+ * The published articles a follower collected (or liked), the latest relation first: a walk down
+ * the follower's index of the type, each relation's article looked up among the published ones
+ * (a subquery of each row, so that no planner reads every article to join them), then the cards
+ * of the page's articles.
  */
 export async function followedArticles(
   db: Queryable,
@@ -176,28 +186,41 @@ export async function followedArticles(
   filter: { followType: number; articleType?: number },
   page: PageQuery,
 ): Promise<{ rows: ArticleCardRow[]; total: number }> {
-  const relations = () =>
-    db
-      .selectFrom('follows as mine')
-      .innerJoin('articles', 'articles.article_id', 'mine.target_id')
-      .where('mine.follower', '=', follower)
-      .where('mine.follow_type', '=', filter.followType);
-  let matching = relations().where('articles.article_status', '=', PUBLISHED);
-  if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
-  const pageIds = matching
+  const relations = db
+    .selectFrom('follows as mine')
+    .where('mine.follower', '=', follower)
+    .where('mine.follow_type', '=', filter.followType)
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('article_search')
+          .select(sql<number>`1`.as('found'))
+          .whereRef('article_search.article_id', '=', 'mine.target_id')
+          .$if(filter.articleType !== undefined, (query) =>
+            query.where('article_search.article_type', '=', filter.articleType!),
+          )
+          .limit(1),
+      'is not',
+      null,
+    );
+  const pageIds = relations
     .select('mine.target_id')
     .orderBy('mine.create_time', 'desc')
     .orderBy('mine.target_id', 'desc')
     .offset(page.offset)
     .limit(page.limit);
   const [rows, count] = await Promise.all([
-    relations()
+    db
+      .selectFrom('follows as mine')
+      .innerJoin('articles', 'articles.article_id', 'mine.target_id')
       .select(card(page.since))
+      .where('mine.follower', '=', follower)
+      .where('mine.follow_type', '=', filter.followType)
       .where('mine.target_id', 'in', pageIds)
       .orderBy('mine.create_time', 'desc')
       .orderBy('mine.target_id', 'desc')
       .execute(),
-    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+    relations.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.total) };
 }

@@ -2,7 +2,7 @@
  * The keyword search of published articles, on the grams of their search texts (`db/grams.ts`):
  * an article enters it when it is published and leaves it when it is recalled or deleted.
  */
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { gramsOf } from '../../db/grams.ts';
 import { loweredTextContains } from '../../db/like.ts';
@@ -58,19 +58,29 @@ export interface SearchFilter {
 /**
  * The ids of a window of the published articles containing the keyword, newest publication
  * first: a walk down the gram's rows in that order, each candidate checked literally on its
- * search text, until the window is full.
+ * search text, until the window is full. The check is a subquery of each row, which a planner
+ * cannot turn into a join that reads every text before the first row comes.
  */
 export function searchedIds(db: Queryable, filter: SearchFilter, window: { offset: number; limit: number }) {
   return db
     .selectFrom('article_grams')
-    .innerJoin('article_search', 'article_search.article_id', 'article_grams.article_id')
     .select('article_grams.article_id')
     .where('article_grams.gram', '=', filter.gram)
-    .$if(filter.articleType !== undefined, (query) =>
-      query.where('article_search.article_type', '=', filter.articleType!),
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('article_search')
+          .select(sql<number>`1`.as('found'))
+          .whereRef('article_search.article_id', '=', 'article_grams.article_id')
+          .$if(filter.articleType !== undefined, (query) =>
+            query.where('article_search.article_type', '=', filter.articleType!),
+          )
+          .$if(filter.creator !== undefined, (query) => query.where('article_search.creator', '=', filter.creator!))
+          .where(loweredTextContains('article_search.search_text', filter.keyword))
+          .limit(1),
+      'is not',
+      null,
     )
-    .$if(filter.creator !== undefined, (query) => query.where('article_search.creator', '=', filter.creator!))
-    .where(loweredTextContains('article_search.search_text', filter.keyword))
     .orderBy('article_grams.publish_time', 'desc')
     .orderBy('article_grams.article_id', 'desc')
     .offset(window.offset)

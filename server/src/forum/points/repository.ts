@@ -64,15 +64,6 @@ export function pointsOfTask(
   return pointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id', 'desc').execute();
 }
 
-export async function countPointsOfTask(db: Queryable, taskId: number): Promise<number> {
-  const row = await db
-    .selectFrom('points')
-    .select((eb) => eb.fn.countAll().as('total'))
-    .where('task_id', '=', taskId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
 export async function taskHasPoints(db: Queryable, taskId: number): Promise<boolean> {
   const row = await db.selectFrom('points').select('item_id').where('task_id', '=', taskId).executeTakeFirst();
   return row !== undefined;

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { gramsOfTexts } from '../../db/grams.ts';
 import { containsText } from '../../db/like.ts';
@@ -33,17 +33,27 @@ export function searchPersons(
   search: { keyword: string; gram: string },
   window: { offset: number; limit: number },
 ): Promise<PersonRow[]> {
+  // The check is a subquery of each row, so that the walk stops once the window is full.
   const ids = db
     .selectFrom('person_grams')
-    .innerJoin('accounts', 'accounts.account_id', 'person_grams.account_id')
     .select('person_grams.account_id')
     .where('person_grams.gram', '=', search.gram)
-    .where((eb) =>
-      eb.or(
-        (['accounts.person_name', 'accounts.nick_name', 'accounts.remark'] as const).map((column) =>
-          containsText(column, search.keyword),
-        ),
-      ),
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('accounts')
+          .select(sql<number>`1`.as('found'))
+          .whereRef('accounts.account_id', '=', 'person_grams.account_id')
+          .where((inner) =>
+            inner.or(
+              (['accounts.person_name', 'accounts.nick_name', 'accounts.remark'] as const).map((column) =>
+                containsText(column, search.keyword),
+              ),
+            ),
+          )
+          .limit(1),
+      'is not',
+      null,
     )
     .orderBy('person_grams.account_id')
     .offset(window.offset)
