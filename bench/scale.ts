@@ -20,7 +20,6 @@ import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { captureStatements, type Target } from './scale/capture.ts';
-import type { CreateLoad } from './scale/create-load.ts';
 import {
   FIRST_ACCOUNT,
   FIRST_MEMBERS,
@@ -275,17 +274,8 @@ async function creationRate(
     const tokens = Array.from({ length: FIRST_MEMBERS }, (_, i) => token(FIRST_ACCOUNT + i));
     const measureMs = 10_000;
     const threads = Array.from({ length: LOAD_THREADS }, () => {
-      const workerData: CreateLoad = {
-        base: server.url,
-        tokens,
-        loops: CONNECTIONS / LOAD_THREADS,
-        warmupMs: 2000,
-        measureMs,
-      };
-      const thread = new Worker(new URL('./scale/create-load.ts', import.meta.url), {
-        workerData,
-        execArgv: ['--import', 'tsx'],
-      });
+      const workerData = { base: server.url, tokens, loops: CONNECTIONS / LOAD_THREADS, warmupMs: 2000, measureMs };
+      const thread = new Worker(new URL('./load/create-points.mjs', import.meta.url), { workerData });
       return new Promise<{ points: number; failed: number }>((done, fail) => {
         thread.once('message', done);
         thread.once('error', fail);
@@ -304,7 +294,7 @@ async function creationRate(
   }
 }
 
-async function benchEngine(engine: Engine, fraction: number, lines: string[]): Promise<number> {
+async function benchEngine(engine: Engine, fraction: number, say: (line: string) => void): Promise<number> {
   const season = seasonOf(fraction);
   const db = openDatabase(engine.config);
   const seeding = performance.now();
@@ -314,7 +304,7 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
   } finally {
     await db.destroy();
   }
-  lines.push(
+  say(
     `${engine.name}: ${season.points.toLocaleString('en')} points (task 1: ${season.firstTaskPoints.toLocaleString('en')}), ` +
       `${season.articles.toLocaleString('en')} articles, ${season.accounts.toLocaleString('en')} accounts; seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`,
   );
@@ -337,7 +327,7 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
   const watch = residentWatch(server.process.pid ?? 0);
   let largestAnswer = 0;
   try {
-    lines.push(
+    say(
       `  ${CONNECTIONS} connections, ${SECONDS} s each, route beside its twin (the route's SQL through the bare driver in a bare Fastify route)`,
     );
     for (const [i, target] of targets.entries()) {
@@ -346,19 +336,19 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
       const bare = await load(`${twin.url}/twin/${i}`, {});
       const size = await timedRequests(server.url + target.path, target.body).then((t) => t.bytes);
       largestAnswer = Math.max(largestAnswer, size);
-      lines.push(
+      say(
         `  ${target.name}: ${measured.rps.toFixed(0)} req/s, p99 ${ms(measured.p99)}; twin ${bare.rps.toFixed(0)} req/s, p99 ${ms(bare.p99)}; ` +
           `ratio ${(measured.rps / bare.rps).toFixed(2)} (goal ≥ 0.5${engine.name === 'PostgreSQL' ? ', p99 < 100 ms' : ''}); ${(size / 1024).toFixed(1)} KB` +
           (measured.failed + bare.failed ? ` (${measured.failed + bare.failed} failed)` : ''),
       );
     }
     const pointsPage = await timedRequests(server.url + targets[0]!.path, targets[0]!.body);
-    lines.push(
+    say(
       `  one request, task 1's points page 1 (median of ${TIMED}): ${ms(pointsPage.ms)}${engine.name === 'PostgreSQL' ? ' (goal < 5 ms)' : ''}`,
     );
     const search = targets[8]!;
     const searched = await timedRequests(server.url + search.path, search.body);
-    lines.push(
+    say(
       `  one search of "${SEASON_KEYWORD}" over ${season.articles.toLocaleString('en')} articles (median of ${TIMED}): ${ms(searched.ms)} (goal < 10 ms)`,
     );
 
@@ -368,7 +358,7 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
       load(details, null, 10, SECONDS, 'GET'),
       load(server.url + search.path, search.body, SEARCHERS),
     ]);
-    lines.push(
+    say(
       `  another client's article details, 10 connections: p99 ${ms(alone.p99)} alone, ${ms(beside.p99)} while ${SEARCHERS} clients search; ` +
         `ratio ${(beside.p99 / alone.p99).toFixed(2)} (goal ≤ 2)`,
     );
@@ -376,7 +366,7 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
     const resident = watch.stop();
     await server.stop();
     await twin.stop();
-    lines.push(
+    say(
       `  largest answer measured ${(largestAnswer / 1024).toFixed(0)} KB; the server's largest resident size ${resident.toFixed(0)} MB (goal < 400 MB)`,
     );
   }
@@ -388,7 +378,7 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
     const measured = await creationRate(engine, workers);
     rates.push(measured.rate);
     resident = Math.max(resident, measured.resident);
-    lines.push(
+    say(
       `  point creation with a photo, ${CONNECTIONS} phones, WORKERS=${workers}: ${measured.rate.toFixed(0)} points/s` +
         (workers > 1
           ? `, ${(measured.rate / rates[0]!).toFixed(2)} × one process (goal ≥ ${workers === 2 ? '1.7' : '3'})`
@@ -396,12 +386,17 @@ async function benchEngine(engine: Engine, fraction: number, lines: string[]): P
         (measured.failed ? ` (${measured.failed} failed)` : ''),
     );
   }
-  lines.push(`  the creating processes' largest resident size ${resident.toFixed(0)} MB`);
+  say(`  the creating processes' largest resident size ${resident.toFixed(0)} MB`);
   return resident;
 }
 
 export async function runScaleBench(fraction = 1): Promise<string[]> {
   const lines = [`scale${fraction > 1 ? `, the season divided by ${fraction}` : ''}`];
+  // Each figure is also told as it comes: the whole bench runs for long.
+  const say = (line: string) => {
+    lines.push(line);
+    console.error(line);
+  };
   const engines = [
     sqliteEngine,
     ...(process.env.DATABASE_URL ? [() => postgresEngine(process.env.DATABASE_URL ?? '')] : []),
@@ -409,7 +404,7 @@ export async function runScaleBench(fraction = 1): Promise<string[]> {
   for (const open of engines) {
     const engine = await open();
     try {
-      await benchEngine(engine, fraction, lines);
+      await benchEngine(engine, fraction, say);
     } finally {
       await engine.drop();
     }

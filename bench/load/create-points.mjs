@@ -1,20 +1,9 @@
-/**
- * The load of point creation, run in worker threads so that it does not share the server's
- * processes: each loop creates a point of task 1 as a phone does (the JSON creation with its
- * own `localId`, then the upload of its photo) and counts the points whose both steps were
- * accepted within the measured seconds.
- */
+// The load of point creation, in worker threads so that it does not share the server's
+// processes: each loop creates a point of task 1 as a phone does (the JSON creation with its own
+// `localId`, then the upload of its photo) and counts the points whose both steps were accepted
+// within the measured time. workerData: { base, tokens, loops, warmupMs, measureMs }.
 import { randomBytes } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-
-export interface CreateLoad {
-  base: string;
-  /** TokenStrings of members of task 1, one taken by each loop in turn. */
-  tokens: string[];
-  loops: number;
-  warmupMs: number;
-  measureMs: number;
-}
 
 const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]),
@@ -23,7 +12,7 @@ const JPEG = Buffer.concat([
 const XML =
   '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir><item fieldNameCh="株高" fieldNameEn="height" value="1.2"/></attir>';
 
-async function createPoint(base: string, token: string): Promise<boolean> {
+async function createPoint(base, token) {
   const created = await fetch(`${base}/av-forum/cltTaskItem/createTaskItem?${token}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -37,7 +26,7 @@ async function createPoint(base: string, token: string): Promise<boolean> {
       localId: randomBytes(16).toString('hex'),
     }),
   });
-  const answer = (await created.json()) as { flag: boolean; data?: number };
+  const answer = await created.json();
   if (!answer.flag) return false;
   const form = new FormData();
   form.append('client', 'plus');
@@ -46,20 +35,19 @@ async function createPoint(base: string, token: string): Promise<boolean> {
     method: 'POST',
     body: form,
   });
-  return ((await uploaded.json()) as { flag: boolean }).flag;
+  return (await uploaded.json()).flag === true;
 }
 
-const load = workerData as CreateLoad;
-const started = Date.now();
-const from = started + load.warmupMs;
-const until = from + load.measureMs;
+const { base, tokens, loops, warmupMs, measureMs } = workerData;
+const from = Date.now() + warmupMs;
+const until = from + measureMs;
 let points = 0;
 let failed = 0;
 await Promise.all(
-  Array.from({ length: load.loops }, async (_, loop) => {
-    const token = load.tokens[loop % load.tokens.length]!;
+  Array.from({ length: loops }, async (_, loop) => {
+    const token = tokens[loop % tokens.length];
     while (Date.now() < until) {
-      const ok = await createPoint(load.base, token).catch(() => false);
+      const ok = await createPoint(base, token).catch(() => false);
       const now = Date.now();
       if (now >= from && now < until) {
         if (ok) points++;
@@ -68,4 +56,4 @@ await Promise.all(
     }
   }),
 );
-parentPort?.postMessage({ points, failed });
+parentPort.postMessage({ points, failed });
