@@ -16,7 +16,9 @@ export interface Statement {
 
 const routes = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8')) as Record<string, Statement[]>;
 const postgres = process.env.DATABASE_URL ? new pg.Pool({ connectionString: process.env.DATABASE_URL, max: 10 }) : null;
-const sqlite = postgres ? null : new SQLite(process.env.SQLITE_FILE ?? '', { readonly: true });
+// Not read-only: a read-only connection cannot open the write-ahead log the server keeps.
+const sqlite = postgres ? null : new SQLite(process.env.SQLITE_FILE ?? '');
+sqlite?.pragma('busy_timeout = 5000');
 const prepared = new Map<string, SQLite.Statement>();
 
 async function rowsOf({ sql, params }: Statement): Promise<unknown[]> {

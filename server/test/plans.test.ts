@@ -197,7 +197,7 @@ describe.skipIf(!onPostgres)('the paged reads on PostgreSQL', () => {
     ],
     [
       'a search of three characters, deep',
-      4_500,
+      10_500,
       async (q) =>
         publicArticles(
           q,
@@ -207,7 +207,7 @@ describe.skipIf(!onPostgres)('the paged reads on PostgreSQL', () => {
     ],
     [
       'a search of people',
-      2_200,
+      3_300,
       async (q) =>
         searchPersons(q, { keyword: '测员1', gram: await rarestGram(q, 'person_grams', '测员1') }, window(0)),
     ],

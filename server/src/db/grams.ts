@@ -34,14 +34,24 @@ function keywordGrams(keyword: string): string[] {
 type GramTable = 'article_grams' | 'person_grams';
 
 /** A gram's rows are counted up to this many to find a keyword's rarest gram. */
-const COUNT_CAP = 1000;
+const COUNT_CAP = 10_000;
+/** The most grams of a long keyword that are counted, spread over it. */
+const GRAMS_COUNTED = 6;
+
+/** Up to `GRAMS_COUNTED` of the grams, the first and the last among them, evenly spread. */
+function spread(grams: readonly string[]): string[] {
+  if (grams.length <= GRAMS_COUNTED) return [...grams];
+  const step = (grams.length - 1) / (GRAMS_COUNTED - 1);
+  return Array.from({ length: GRAMS_COUNTED }, (_, i) => grams[Math.round(i * step)]!);
+}
 
 /**
- * The gram of the keyword whose rows a search walks: the keyword's rarest, counted up to a cap
- * (enough to tell a rare gram from a common one, at the cost of at most the cap a gram).
+ * The gram of the keyword whose rows a search walks: the rarest of a few of its grams, counted up
+ * to a cap (enough to tell a rare gram from a common one, at the cost of at most the cap a gram).
+ * Any gram will do for the answer, which checks every candidate; the rarest walks the fewest.
  */
 export async function rarestGram(db: Queryable, table: GramTable, keyword: string): Promise<string> {
-  const grams = keywordGrams(keyword);
+  const grams = spread(keywordGrams(keyword));
   if (grams.length === 1) return grams[0]!;
   const counted = grams.map(
     (gram) =>
