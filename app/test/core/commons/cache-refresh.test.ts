@@ -103,6 +103,107 @@ describe('task list algorithm', () => {
   });
 });
 
+/** A gateway that answers each request with the page its body asks for; `fail` pages get no answer. */
+function answerPages(pages: Record<number, unknown>, fail: number[] = []) {
+  const asked: unknown[] = [];
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    const body = JSON.parse(String(init.body)) as { page?: number };
+    asked.push(body);
+    const page = body.page ?? 1;
+    if (fail.includes(page)) throw new TypeError('network down');
+    return new Response(JSON.stringify(pages[page]), { status: 200 });
+  });
+  return asked;
+}
+
+describe('the lists kept whole, read page by page', () => {
+  it('puts the task pages together as one answer, each task once, and caches it', async () => {
+    const core = await freshCore();
+    const asked = answerPages({
+      1: {
+        flag: true,
+        msg: '查询成功',
+        list: [{ taskId: 9 }, { taskId: 8 }],
+        total: 3,
+        size: 2,
+        hasNextPage: true,
+        nextPage: 2,
+      },
+      // A task made between the two pages pushed task 8 onto the second page too.
+      2: {
+        flag: true,
+        msg: '查询成功',
+        list: [{ taskId: 8 }, { taskId: 7 }],
+        total: 4,
+        size: 2,
+        hasNextPage: false,
+        nextPage: 0,
+      },
+    });
+    const result = await core.commons.askTaskListAll();
+    expect(asked).toEqual([{}, { page: 2, rows: 100 }]);
+    const whole = {
+      flag: true,
+      msg: '查询成功',
+      list: [{ taskId: 9 }, { taskId: 8 }, { taskId: 7 }],
+      total: 3,
+      size: 3,
+      hasNextPage: false,
+      nextPage: 0,
+    };
+    expect(result.ok && result.answer).toEqual(whole);
+    expect(JSON.parse(core.CacheStore.getItem('_taskListBean') ?? 'null')).toEqual(whole);
+    expect(core.ItemStore.getItem('_taskItem_taskId_7')).toBe('{"data":[]}');
+  });
+
+  it('stores nothing when a later page fails, and keeps the cached list', async () => {
+    const core = await freshCore();
+    await core.CacheStore.setItem('_taskListBean', '{"flag":true,"list":[{"taskId":1}]}');
+    answerPages({ 1: { flag: true, list: [{ taskId: 9 }], hasNextPage: true, nextPage: 2 } }, [2]);
+    expect((await core.commons.askTaskListAll()).ok).toBe(false);
+    expect(core.CacheStore.getItem('_taskListBean')).toBe('{"flag":true,"list":[{"taskId":1}]}');
+    expect(core.ItemStore.getItem('_taskItem_taskId_9')).toBeNull();
+  });
+
+  it('reads the own points of a task page by page into the one list it keeps', async () => {
+    const core = await freshCore();
+    const asked = answerPages({
+      1: { flag: true, msg: '查询成功', data: [{ itemId: 12 }], size: 1, hasNextPage: true, nextPage: 2 },
+      2: { flag: true, msg: '查询成功', data: [{ itemId: 11 }], size: 1, hasNextPage: false, nextPage: 0 },
+    });
+    await core.commons.askFindTaskItemByTaskId('5');
+    expect(asked).toEqual([{ taskId: '5' }, { taskId: '5', page: 2, rows: 100 }]);
+    expect(JSON.parse(core.ItemStore.getItem('_taskItem_taskId_5') ?? 'null')).toEqual({
+      flag: true,
+      msg: '查询成功',
+      data: [
+        { itemId: 12, isUpData: true },
+        { itemId: 11, isUpData: true },
+      ],
+      size: 2,
+      hasNextPage: false,
+      nextPage: 0,
+    });
+  });
+
+  it('reads every template page, for the cache and for the template list', async () => {
+    const core = await freshCore();
+    const pages = {
+      1: { flag: true, list: [{ templateId: 1 }], hasNextPage: true, nextPage: 2 },
+      2: { flag: true, list: [{ templateId: 30 }], hasNextPage: false, nextPage: 0 },
+    };
+    answerPages(pages);
+    await core.commons.getTPList();
+    expect(JSON.parse(core.CacheStore.getItem('_templateBean') ?? 'null').list).toEqual([
+      { templateId: 1 },
+      { templateId: 30 },
+    ]);
+    answerPages(pages);
+    const listed = await core.commons.getRTPList();
+    expect(listed.ok && listed.answer.list).toEqual([{ templateId: 1 }, { templateId: 30 }]);
+  });
+});
+
 describe('failures', () => {
   it('a dictionary request that gets no answer gives up after 3000 ms and leaves the cache alone', async () => {
     const core = await freshCore();
