@@ -215,7 +215,7 @@ function readTargets(season: ReturnType<typeof seasonOf>): Target[] {
 
 interface Engine {
   name: 'SQLite' | 'PostgreSQL';
-  env: Record<string, string>;
+  env: { DATA_DIR: string; DATABASE_URL: string };
   config: ReturnType<typeof loadConfig>;
   drop(): Promise<void>;
 }
@@ -312,15 +312,12 @@ async function benchEngine(engine: Engine, fraction: number, say: (line: string)
   const targets = readTargets(season);
   console.error('  taking the routes’ SQL');
   const statements = await captureStatements(engine.config, targets);
-  const routesFile = join(engine.env.DATA_DIR ?? tmpdir(), 'twin-routes.json');
+  const routesFile = join(engine.env.DATA_DIR, 'twin-routes.json');
   await writeFile(routesFile, JSON.stringify(Object.fromEntries(statements.map((list, i) => [`/twin/${i}`, list]))));
   const twin = await started(
     ['--import', 'tsx', join(import.meta.dirname, 'scale', 'twin.ts'), routesFile],
-    {
-      ...(engine.env.DATABASE_URL
-        ? { DATABASE_URL: engine.env.DATABASE_URL }
-        : { SQLITE_FILE: join(engine.env.DATA_DIR ?? '', 'arvelo.sqlite') }),
-    },
+    // The engine's DATABASE_URL, empty on SQLite, so that the bench's own does not reach the twin.
+    { DATABASE_URL: engine.env.DATABASE_URL, SQLITE_FILE: join(engine.env.DATA_DIR, 'arvelo.sqlite') },
     root,
   );
   const server = await startServer(engine);
