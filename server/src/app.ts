@@ -14,7 +14,7 @@ import { registerCatalogue } from './http/catalogue.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
 import { databaseLimitStore, keepLimitsPruned } from './http/limits.ts';
 
-import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
+import { type LogSink, loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { answerNodeRefusals, refuseOddRequests, wireOptions } from './http/wire.ts';
 import { FILE_RECOVERY_GRACE_MS, recoverFiles } from './portal/file-changes.ts';
 import { registerStatic } from './portal/static.ts';
@@ -32,7 +32,7 @@ export interface AppDeps {
   /** The time every rule reads; tests move it. */
   clock?: Clock;
   /** Where log lines go; without one the app logs nothing. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: LogSink;
 }
 
 /**

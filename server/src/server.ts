@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig, publicUrlOf } from './config.ts';
 import { openMigratedDatabase } from './context.ts';
+import { bufferedStderr } from './http/log-sink.ts';
 
 function configOrExit(): Config {
   try {
@@ -27,7 +28,7 @@ function announce(config: Config, port: number): void {
 /** One process serving: the app on the shared port, closed on a stop signal. */
 async function serve(config: Config, announcing: boolean): Promise<void> {
   // Logs go to stderr so that stdout carries only the lines a person (or a test harness) reads.
-  const app = await buildApp(config, { logStream: process.stderr });
+  const app = await buildApp(config, { logStream: bufferedStderr() });
   await app.listen({ port: config.port, host: config.host });
   if (announcing) announce(config, (app.server.address() as AddressInfo).port);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

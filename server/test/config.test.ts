@@ -188,6 +188,33 @@ describe('the server command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('writes a request line batched, and still writes it when stopped right after the answer', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-boot-'));
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SMS_OUTBOX: '0' },
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => {
+        stderr += chunk;
+      });
+      const address = await new Promise<string>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          const found = String(chunk).match(/http:\/\/[^\s]+/);
+          if (found) resolve(found[0]);
+        });
+      });
+      expect((await fetch(`${address}/no-such-page`)).status).toBe(404);
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      expect(stderr).toMatch(/GET \/no-such-page 404/);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses to start with a bad setting, saying which', async () => {
     const { code, stdout, stderr } = await start({ PORT: 'eighty' });
     expect(code).toBe(1);

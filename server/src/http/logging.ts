@@ -11,6 +11,11 @@ import { redactSecrets } from './redact.ts';
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | FastifyBaseLogger | undefined>;
 
+/** Where log lines go: a stream, or anything else that takes written text. */
+export interface LogSink {
+  write(text: string): unknown;
+}
+
 interface LoggedRequest {
   method: string;
   url: string;
@@ -52,7 +57,7 @@ function shortLine(line: LogLine): string | null {
 }
 
 /** Rewrites each JSON log line as one line for a person at a terminal. */
-function shortLines(out: NodeJS.WritableStream): Writable {
+function shortLines(out: LogSink): Writable {
   return new Writable({
     write(chunk, _encoding, done) {
       for (const text of String(chunk).split('\n')) {
@@ -74,7 +79,7 @@ function shortLines(out: NodeJS.WritableStream): Writable {
  * password and SMS numbers, so it never reaches a log line; bodies are never logged at all. And
  * whatever a line holds, a secret's value is hidden before it is written.
  */
-export function loggerOptions(stream: NodeJS.WritableStream, format: Config['logFormat']): LoggerOptions {
+export function loggerOptions(stream: LogSink, format: Config['logFormat']): LoggerOptions {
   return {
     level: 'info',
     stream: format === 'json' ? stream : shortLines(stream),
