@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../../server/src/app.ts';
 import type { Config } from '../../server/src/config.ts';
+import { WorkerPool } from '../../server/src/workers/pool.ts';
 import type { Statement } from './twin.ts';
 
 export interface Target {
@@ -35,6 +36,13 @@ export async function captureStatements(config: Config, targets: readonly Target
     if (reads(this.source)) seen.push({ sql: this.source, params: (args[0] as unknown[]) ?? [] });
     return sqliteAll.apply(this, args);
   };
+  // On SQLite the searches read on the worker pool's threads: their statements are taken as sent there.
+  const poolRun = WorkerPool.prototype.run;
+  WorkerPool.prototype.run = function (this: WorkerPool<never>, name: string, input: unknown) {
+    const read = input as Partial<Statement> & { parameters?: unknown[] };
+    if (name === 'read' && typeof read.sql === 'string') seen.push({ sql: read.sql, params: read.parameters ?? [] });
+    return poolRun.call(this, name as never, input as never);
+  } as typeof poolRun;
   const app = await buildApp(config);
   try {
     await app.ready();
@@ -49,6 +57,7 @@ export async function captureStatements(config: Config, targets: readonly Target
   } finally {
     await app.close();
     pg.Client.prototype.query = pgQuery;
+    WorkerPool.prototype.run = poolRun;
     statementType.all = sqliteAll;
   }
 }

@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDictionary } from './db/seed.ts';
+import { searchDatabaseOf } from './db/thread-reads.ts';
 import type { forumTasks } from './forum/worker-tasks.ts';
 import type { MediaStore } from './portal/files.ts';
 import { openMediaStore } from './portal/media-store.ts';
@@ -16,6 +17,8 @@ import { WorkerPool } from './workers/pool.ts';
 export interface AppContext {
   config: Config;
   db: Db;
+  /** The same database for the keyword searches, which on SQLite read on threads of their own. */
+  searchDb: Db;
   clock: Clock;
   /** The stored times as the wire carries them, in the server's zone. */
   wireTime: WireTime;
@@ -55,10 +58,12 @@ export async function openContext(
   const db = await openMigratedDatabase(config);
   const files = openMediaStore(config);
   const workers = new WorkerPool<typeof forumTasks>(forumTasksEntry);
+  const searchDb = searchDatabaseOf(db, config);
   const close = async () => {
     await workers.close();
+    if (searchDb !== db) await searchDb.destroy();
     await files.close();
     await db.destroy();
   };
-  return { config, db, files, workers, wireTime: wireTimeIn(config.timeZone), ...services, close };
+  return { config, db, searchDb, files, workers, wireTime: wireTimeIn(config.timeZone), ...services, close };
 }

@@ -11,13 +11,16 @@ export type Db = Kysely<Database>;
 /** Repositories take either: a plain connection for reads, a transaction inside a write. */
 export type Queryable = Kysely<Database> | Transaction<Database>;
 
+/** The SQLite file of a data folder. */
+export const sqliteFileOf = (dataDir: string) => join(dataDir, 'arvelo.sqlite');
+
 export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'dbPoolMax'>>): Db {
   if (config.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolMax ?? 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(join(config.dataDir, 'arvelo.sqlite'));
+  const file = new SQLite(sqliteFileOf(config.dataDir));
   // WAL lets readers go on while a write commits; the busy timeout covers a second process
   // (the accounts command) writing at the same moment as the server.
   file.pragma('journal_mode = WAL');

@@ -57,8 +57,8 @@ export async function publicArticlePage(ctx: AppContext, body: ArticlePageBody):
   const window = searchWindow(keyword, query);
   // Past the first matches of a one-character keyword the list ends, as if they were all there are.
   if (window === null) return pageOfOneMore([], body);
-  const gram = await rarestGram(ctx.db, 'article_grams', keyword);
-  const rows = await publicArticles(ctx.db, { ...filter, search: { keyword, gram } }, { ...query, ...window });
+  const gram = await rarestGram(ctx.searchDb, 'article_grams', keyword);
+  const rows = await publicArticles(ctx.searchDb, { ...filter, search: { keyword, gram } }, { ...query, ...window });
   const page = pageOfOneMore(
     rows.map((row) => articleOf(row, basis)),
     body,

@@ -38,8 +38,8 @@ export async function searchPeople(ctx: AppContext, body: PersonKeywordBody): Pr
   const keyword = body.keyWord.toLowerCase();
   const window = searchWindow(keyword, { offset: offsetOf(body), limit: body.rows + 1 });
   if (window === null) return pageOfOneMore([], body);
-  const gram = await rarestGram(ctx.db, 'person_grams', keyword);
-  const rows = await searchPersons(ctx.db, { keyword, gram }, window);
+  const gram = await rarestGram(ctx.searchDb, 'person_grams', keyword);
+  const rows = await searchPersons(ctx.searchDb, { keyword, gram }, window);
   return countedOnLastPage(
     pageOfOneMore(
       rows.map((row) => personOf(row, null)),
