@@ -20,7 +20,7 @@ function connection(file: string): SQLite.Database {
   return db;
 }
 
-export interface ThreadRead {
+interface ThreadRead {
   file: string;
   sql: string;
   parameters: readonly unknown[];
