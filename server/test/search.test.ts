@@ -74,6 +74,11 @@ describe('the article search', () => {
     expect(await searched(keyword)).toEqual(literally(keyword));
   });
 
+  it('answers two hundred searches sent at once, none of them as busy', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, () => searched('锈病')));
+    for (const answer of answers) expect(answer).toEqual(literally('锈病'));
+  });
+
   it('drops an article that is recalled, or deleted, with its grams', async () => {
     const author = await c.member();
     const { articleId } = await publishedArticle(c, author, { articleTitle: '稻瘟病监测' });

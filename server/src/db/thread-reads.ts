@@ -16,6 +16,9 @@ import { type Db, sqliteFileOf } from './database.ts';
 import type { readTasks } from './read-threads.ts';
 
 /** Beside this module, as TypeScript or as built JavaScript, whichever runs. */
+/** Reads waiting for a thread, beyond which a search is answered as busy: each is a few milliseconds. */
+const READS_QUEUED = 2000;
+
 const readTasksEntry = new URL(`./read-threads${extname(fileURLToPath(import.meta.url))}`, import.meta.url);
 
 /** A Kysely driver whose statements run on the pool's threads, each a read of its own. */
@@ -60,7 +63,7 @@ class ThreadReadDriver implements Driver {
  */
 export function searchDatabaseOf(db: Db, config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
   if (config.databaseUrl !== null) return db;
-  const driver = new ThreadReadDriver(new WorkerPool(readTasksEntry), sqliteFileOf(config.dataDir));
+  const driver = new ThreadReadDriver(new WorkerPool(readTasksEntry, READS_QUEUED), sqliteFileOf(config.dataDir));
   return new Kysely({
     dialect: {
       createAdapter: () => new SqliteAdapter(),

@@ -33,8 +33,15 @@ const IDLE_MS = 60_000;
 export class WorkerPool<T extends TaskTable> {
   private pool: Piscina | null = null;
 
-  /** `entry` is a module whose default export is `serveTasks` of the same table, in TypeScript under tsx or built. */
-  constructor(private readonly entry: URL) {}
+  /**
+   * `entry` is a module whose default export is `serveTasks` of the same table, in TypeScript under
+   * tsx or built. `queued` is how many tasks may wait for a thread: by default piscina's measure
+   * for heavy tasks, the square of the threads.
+   */
+  constructor(
+    private readonly entry: URL,
+    private readonly queued: number | 'auto' = 'auto',
+  ) {}
 
   private threads(): Piscina {
     this.pool ??= new Piscina({
@@ -44,7 +51,7 @@ export class WorkerPool<T extends TaskTable> {
       minThreads: 0,
       maxThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
       idleTimeout: IDLE_MS,
-      maxQueue: 'auto',
+      maxQueue: this.queued,
     });
     return this.pool;
   }
