@@ -4,6 +4,7 @@
  * a year, a keyword in one title of a hundred.
  */
 import type { Db } from '../server/src/db/database.ts';
+import { gramsOf } from '../server/src/db/grams.ts';
 import { searchTextOf } from '../server/src/forum/articles/body.ts';
 
 export const BENCH_ARTICLES = 100_000;
@@ -28,7 +29,6 @@ export async function seedArticles(db: Db, authors: readonly number[]): Promise<
         article_title: title,
         article_summary: summary,
         article_content: `<p>${title}</p>`,
-        search_text: searchTextOf(title, summary),
         article_type: 11001 + (n % 3),
         article_status: 12004,
         image_url: null,
@@ -42,6 +42,23 @@ export async function seedArticles(db: Db, authors: readonly number[]): Promise<
       };
     });
     await db.insertInto('articles').values(rows).execute();
+    const searched = rows.map((row) => ({
+      article_id: row.article_id,
+      publish_time: row.publish_time,
+      article_type: row.article_type,
+      creator: row.creator,
+      search_text: searchTextOf(row.article_title, row.article_summary),
+    }));
+    await db.insertInto('article_search').values(searched).execute();
+    const grams = searched.flatMap((row) =>
+      gramsOf(row.search_text).map((gram) => ({ gram, publish_time: row.publish_time, article_id: row.article_id })),
+    );
+    for (let i = 0; i < grams.length; i += 5000) {
+      await db
+        .insertInto('article_grams')
+        .values(grams.slice(i, i + 5000))
+        .execute();
+    }
   }
   await db.updateTable('id_sequences').set({ last_id: BENCH_ARTICLES }).where('name', '=', 'articles').execute();
 }

@@ -6,7 +6,7 @@
  */
 import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import type {} from '../app/test/map/harness/harness-types.ts';
+import type {} from '../app/test/platform/map/harness/harness-types.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { startHarnessServer } from '../e2e/map-harness.ts';
 import { firstPaintMs, median, serveEmptyPage } from './app.ts';

@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
- * cost, the map's and the collect tab's readiness, the sync's throughput, the server's throughput figures
- * and the long task list on both sides.
+ * cost, the map's and the collect tab's readiness, a region's download, the sync's throughput, the
+ * server's throughput figures, the long task list on both sides, and the scale bench on a tenth of
+ * its season.
+ * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
@@ -9,9 +11,18 @@ import { runCollectBench } from './collect.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
+import { runScaleBench } from './scale.ts';
 import { runServerBench } from './server.ts';
 import { runSyncBench } from './sync.ts';
 import { runTaskListBench } from './tasks.ts';
+import { runTileBench } from './tiles.ts';
+
+const fractionAt = process.argv.indexOf('--fraction');
+const fraction = fractionAt > 0 ? Number(process.argv[fractionAt + 1]) : undefined;
+if (process.argv.includes('scale')) {
+  for (const line of await runScaleBench(fraction ?? 1)) console.log(line);
+  process.exit(0);
+}
 
 console.log('# app');
 for (const line of await runAppBench()) console.log(line);
@@ -22,6 +33,7 @@ console.log('# point store');
 for (const line of await runPointStoreBench()) console.log(line);
 console.log('# map');
 for (const line of await runMapBench()) console.log(line);
+for (const line of await runTileBench()) console.log(line);
 console.log('# collect tab');
 for (const line of await runCollectBench()) console.log(line);
 console.log('# sync');
@@ -30,3 +42,5 @@ console.log('# server');
 for (const line of await runServerBench()) console.log(line);
 console.log('# task list');
 for (const line of await runTaskListBench()) console.log(line);
+console.log('# scale');
+for (const line of await runScaleBench(fraction ?? 10)) console.log(line);

@@ -352,3 +352,39 @@ test('at 200 % text the templates, their editor and their viewer keep every name
   await expect(screen(page, 'check-mode')).toBeVisible();
   await expectLayoutHolds(page, '查看模版');
 });
+
+test('at 200 % text the offline maps keep their rows, the form and a region’s card whole', async ({
+  page,
+  request,
+}) => {
+  await withoutTiles(page);
+  const account = await Account.register(request);
+  await account.createTask('西湖区小麦长势调查一二三四');
+  await account.signIn(page);
+  await tab(page, '我的').click();
+  await screen(page, 'html/mind/mind').locator('#setting').click();
+  await settings(page).locator('.van-cell', { hasText: '离线地图' }).click();
+  const offlineMaps = screen(page, 'html/mind/offline-map');
+  await expect(offlineMaps.locator('.van-empty')).toBeVisible();
+  await expectLayoutHolds(page, '离线地图');
+
+  await offlineMaps.getByRole('button', { name: '下载区域' }).click();
+  await offlineMaps.getByRole('button', { name: /^任务/ }).click();
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click();
+  await expect(offlineMaps.locator('.estimate-main')).toHaveText(/^约 [\d,]+ 张瓦片/);
+  await expectLayoutHolds(page, '下载区域');
+
+  // The map service's tiles cannot be reached here: the download pauses and says why.
+  await offlineMaps.getByRole('button', { name: /^缩放级别/ }).click();
+  const lowest = page
+    .locator('.van-popup--bottom:visible .van-picker-column')
+    .nth(1)
+    .locator('.van-picker-column__item');
+  await lowest.first().dispatchEvent('click');
+  await page.waitForTimeout(300);
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click();
+  await offlineMaps.getByRole('button', { name: '开始下载' }).click();
+  const region = offlineMaps.locator('.region-card');
+  await expect(region.locator('.region-problem')).toHaveText('网络不可用，下载已暂停', { timeout: 15_000 });
+  await expectLayoutHolds(page, '离线地图 (a paused region)');
+});

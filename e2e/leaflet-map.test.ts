@@ -1,7 +1,7 @@
 /** The Leaflet adapter in Chromium, on the map harness page (no app, no server of the app). */
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LngLat } from '../app/src/platform/map/types.ts';
-import type { Harness } from '../app/test/map/harness/harness-types.ts';
+import type { Harness } from '../app/test/platform/map/harness/harness-types.ts';
 import { type HarnessServer, startHarnessServer } from './map-harness.ts';
 
 const test = base.extend<{ openMap: (query?: string) => Promise<void> }, { harnessServer: HarnessServer }>({
@@ -200,7 +200,7 @@ test.describe('with tiles', () => {
     harnessServer,
   }) => {
     await openMap('tiles=local');
-    const tiles = page.locator('img.leaflet-tile-loaded');
+    const tiles = page.locator('.leaflet-tile-loaded img');
     await expect(tiles.first()).toBeVisible();
     const layers = await page
       .locator('.leaflet-tile-pane > .leaflet-layer')
@@ -220,6 +220,78 @@ test.describe('with tiles', () => {
     const box = (await page.getByRole('button', { name: '采集点' }).boundingBox())!;
     expect(box.x + 12).toBeCloseTo(195, 0);
     expect(box.y + 41).toBeCloseTo(422, 0);
+  });
+});
+
+/** A 1×1 PNG, drawn 256 px wide: the picture of a downloaded tile. */
+const RED_TILE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
+
+const origins = (page: Page) =>
+  page
+    .locator('.leaflet-tile-loaded[data-tile-origin]')
+    .evaluateAll((tiles) => [...new Set(tiles.map((tile) => (tile as HTMLElement).dataset.tileOrigin))].sort());
+
+/** The centre the map writes, to four places: the map sits on whole pixels. */
+async function centre(page: Page): Promise<number[]> {
+  const text = await page.locator('.arvelo-map-centre').textContent();
+  const [, lat, lng] = text?.match(/^纬度(\d+\.\d{6})经度(\d+\.\d{6})$/) ?? [];
+  return [Number(Number(lat).toFixed(4)), Number(Number(lng).toFixed(4))];
+}
+
+test.describe('downloaded tiles', () => {
+  test('are drawn from the phone with no request to the tile server, and enlarged beyond their deepest level', async ({
+    page,
+    context,
+    openMap,
+    harnessServer,
+  }) => {
+    await openMap('tiles=local');
+    await expect.poll(() => origins(page)).toEqual(['network']);
+    await page.waitForLoadState('networkidle');
+    const stored = await inPage(
+      page,
+      (h, picture) => h.downloadView(2, Uint8Array.from(atob(picture), (c) => c.charCodeAt(0)).buffer),
+      RED_TILE,
+    );
+    expect(stored).toBeGreaterThan(4);
+
+    harnessServer.tileRequests.length = 0;
+    await openMap('tiles=local');
+    await expect.poll(() => origins(page)).toEqual(['phone']);
+    expect(harnessServer.tileRequests).toEqual([]);
+
+    // No network, and a level the phone does not have: the tile of the level above, enlarged.
+    await context.setOffline(true);
+    await inPage(page, (h) => h.view.setZoom(18));
+    await expect.poll(() => origins(page)).toEqual(['enlarged']);
+    const enlarged = page.locator('.leaflet-tile-loaded img.arvelo-map-tile-enlarged').first();
+    expect(await enlarged.evaluate((img) => (img as HTMLImageElement).style.width)).toBe('512px');
+    await expect(page.locator('.arvelo-map-grid-tile')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('where no tile can be had, the map draws a grid, a scale bar and the centre, and says once where to download', async ({
+    page,
+    openMap,
+  }) => {
+    await openMap('tiles=missing');
+    await expect(page.locator('.arvelo-map-grid-tile').first()).toBeVisible();
+    await expect(page.locator('.leaflet-control-scale')).toBeVisible();
+    await expect.poll(() => centre(page)).toEqual([38.15, 114.57]);
+    const notice = page.locator('.van-toast__text', { hasText: '此处没有离线地图，可在 设置-离线地图 中下载' });
+    await expect(notice).toBeVisible();
+
+    await inPage(page, (h) => h.view.setCenter({ lng: 114.6, lat: 38.2 }));
+    await expect.poll(() => centre(page)).toEqual([38.2, 114.6]);
+    await expect(notice).toBeHidden({ timeout: 6000 });
+    // A second map in the same session draws the grid without saying it again.
+    await inPage(page, async (h) => {
+      h.view.destroy();
+      h.view = await h.service.createView(document.getElementById('map')!, { zoom: 15, center: { lng: 115, lat: 39 } });
+    });
+    await expect(page.locator('.arvelo-map-grid-tile').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(notice).toBeHidden();
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * Builds the map harness page (`app/test/map/harness`) into a temporary folder and serves it,
+ * Builds the map harness page (`app/test/platform/map/harness`) into a temporary folder and serves it,
  * with plain-coloured tiles under /tiles/satellite and /tiles/road.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 
 export interface HarnessServer {
@@ -39,10 +40,12 @@ const TYPES: Record<string, string> = {
 export async function startHarnessServer(): Promise<HarnessServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'arvelo-map-harness-'));
   await build({
-    root: resolve(import.meta.dirname, '../app/test/map/harness'),
+    root: resolve(import.meta.dirname, '../app/test/platform/map/harness'),
     base: './',
     logLevel: 'warn',
     configFile: false,
+    // the map's notices are Vant toasts and a dialog component
+    plugins: [vue()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const tileRequests: string[] = [];

@@ -22,3 +22,14 @@ export const PagedAnswer = <T extends TSchema>(item: T) =>
     hasNextPage: Type.Optional(Type.Boolean()),
     nextPage: Type.Optional(Type.Integer()),
   });
+
+/** One page of a list that the answer carries in `data` (the own points, kept whole as an answer). */
+export const DataPageAnswer = <T extends TSchema>(item: T) =>
+  Type.Object({
+    flag: Type.Boolean(),
+    msg: Type.String(),
+    data: Type.Optional(Type.Array(item)),
+    size: Type.Optional(Type.Integer()),
+    hasNextPage: Type.Optional(Type.Boolean()),
+    nextPage: Type.Optional(Type.Integer()),
+  });

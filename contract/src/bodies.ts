@@ -76,8 +76,12 @@ export type PersonQuery = Static<typeof PersonQuery>;
 export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,18}(,[0-9]{1,18}){0,199}$' }) });
 export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
 
-/** The largest page a list gives, and the last page that can be asked for. */
-const MAX_PAGE_ROWS = 100;
+/**
+ * The largest page a list gives, and the last page that can be asked for. A list the app keeps
+ * whole (its tasks, templates, own points) is read in pages of the largest size, and a body of such
+ * a list without `page` gets its first page of that size.
+ */
+export const PAGE_ROWS_MAX = 100;
 const MAX_PAGE = 10_000;
 
 /**
@@ -86,7 +90,7 @@ const MAX_PAGE = 10_000;
  */
 export const Paging = Type.Object({
   page: Type.Integer({ minimum: 1, maximum: MAX_PAGE }),
-  rows: Type.Integer({ minimum: 1, maximum: MAX_PAGE_ROWS }),
+  rows: Type.Integer({ minimum: 1, maximum: PAGE_ROWS_MAX }),
 });
 export type Paging = Static<typeof Paging>;
 

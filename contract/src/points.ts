@@ -125,8 +125,17 @@ export type CreateTaskItemBody = Static<typeof CreateTaskItemBody>;
 /** The creation's answer: `data` is the point's server id. */
 export type CreateTaskItemAnswer = ResultEnvelope<string | number>;
 
-/** The points of one task: the caller's own (`findTaskItemListSelf`). */
-export const TaskItemsOfTaskBody = Type.Object({ taskId: IdSchema });
+const { page: Page, rows: Rows } = Paging.properties;
+
+/**
+ * The points of one task: the caller's own (`findTaskItemListSelf`), a page at a time; the phone
+ * reads page after page into the one list it keeps. Without `page` the first page.
+ */
+export const TaskItemsOfTaskBody = Type.Object({
+  taskId: IdSchema,
+  page: Type.Optional(Page),
+  rows: Type.Optional(Rows),
+});
 export type TaskItemsOfTaskBody = Static<typeof TaskItemsOfTaskBody>;
 
 /** One page of a task's points, newest first (`findTaskItemPageInfo`). */

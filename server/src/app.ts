@@ -12,6 +12,7 @@ import { forumRoutes } from './forum/routes.ts';
 import { tokenCheck } from './http/auth.ts';
 import { registerCatalogue } from './http/catalogue.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
+import { databaseLimitStore, keepLimitsPruned } from './http/limits.ts';
 
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { answerNodeRefusals, refuseOddRequests, wireOptions } from './http/wire.ts';
@@ -96,8 +97,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     });
   }
   await app.register(fastifyMultipart);
-  // Only the routes that declare a limit are limited.
-  await app.register(fastifyRateLimit, { global: false });
+  // Only the routes that declare a limit are limited; their counts are in the database.
+  await app.register(fastifyRateLimit, { global: false, store: databaseLimitStore(ctx.db, clock) });
+  keepLimitsPruned(app, ctx.db, clock);
 
   const identify = serviceKeyCheck(ctx);
   registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx, identify)], tokenCheck(identify));

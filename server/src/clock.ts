@@ -22,8 +22,41 @@ export function wireTimeIn(timeZone: string): WireTime {
     second: '2-digit',
     hourCycle: 'h23',
   });
+  // The zone's offset is asked of Intl once a quarter of an hour of time (zones change their
+  // offsets on quarter hours), and each time is written from it: a list of many rows with
+  // several times each would otherwise spend a good part of its answer formatting them.
+  const offsets = new Map<number, number>();
+  const offsetAt = (ms: number): number => {
+    const quarter = Math.floor(ms / QUARTER_HOUR_MS);
+    let offset = offsets.get(quarter);
+    if (offset === undefined) {
+      const start = quarter * QUARTER_HOUR_MS;
+      const part = Object.fromEntries(format.formatToParts(new Date(start)).map(({ type, value }) => [type, value]));
+      const local = Date.UTC(
+        Number(part.year),
+        Number(part.month) - 1,
+        Number(part.day),
+        Number(part.hour),
+        Number(part.minute),
+        Number(part.second),
+      );
+      offset = local - start;
+      if (offsets.size >= OFFSETS_KEPT) offsets.clear();
+      offsets.set(quarter, offset);
+    }
+    return offset;
+  };
+  const two = (n: number) => String(n).padStart(2, '0');
   return (iso) => {
-    const part = Object.fromEntries(format.formatToParts(new Date(iso)).map(({ type, value }) => [type, value]));
-    return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+    const ms = Date.parse(iso);
+    const local = new Date(ms + offsetAt(ms));
+    return (
+      `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())} ` +
+      `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`
+    );
   };
 }
+
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+/** Quarters of an hour of offsets kept: some months of times. */
+const OFFSETS_KEPT = 10_000;

@@ -12,6 +12,12 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL instead of the embedded SQLite file when set. */
   databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  dbPoolMax: number;
+  /** Processes `npm start` runs on this machine, sharing its port. */
+  workers: number;
+  /** Where the portal's stored files live: the data folder, or a bucket of an S3-compatible store. */
+  mediaStore: MediaStoreSetting;
   /** The base the app and portal links use; null means "the address the server listens on". */
   publicUrl: string | null;
   /** The development outbox replaces real SMS delivery and exposes `/dev/sms-outbox`. */
@@ -59,6 +65,22 @@ export interface Config {
    */
   passwordHashCost: number;
 }
+
+export type MediaStoreSetting =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Every key starts with it; empty, or ending in `/`. */
+      prefix: string;
+      /** Another service than AWS itself (MinIO, a cloud's S3-compatible storage); null for AWS. */
+      endpoint: string | null;
+      region: string;
+      /** Buckets addressed as `endpoint/bucket` rather than `bucket.endpoint`, as most other services want. */
+      forcePathStyle: boolean;
+      /** The key pair when given here; otherwise the AWS SDK finds its own (profile, instance role). */
+      credentials: { accessKeyId: string; secretAccessKey: string } | null;
+    };
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -143,6 +165,36 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     problems.push('DATABASE_URL 必须是 postgres:// 或 postgresql:// 开头的连接地址');
   }
 
+  const mediaStore = (): MediaStoreSetting => {
+    const raw = read('MEDIA_STORE') ?? 'local';
+    if (raw === 'local') return { kind: 'local' };
+    const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/([A-Za-z0-9._/-]*))?$/.exec(raw);
+    if (!match) {
+      problems.push(`MEDIA_STORE 只能是 local 或 s3://存储桶/前缀，前缀只含字母、数字和 . _ / -（当前为 "${raw}"）`);
+      return { kind: 'local' };
+    }
+    const prefix = (match[2] ?? '').replace(/^\/+|\/+$/g, '');
+    const endpoint = httpUrl('S3_ENDPOINT');
+    const pathStyle = read('S3_FORCE_PATH_STYLE');
+    if (pathStyle !== undefined && pathStyle !== '0' && pathStyle !== '1') {
+      problems.push(`S3_FORCE_PATH_STYLE 只能是 1 或 0（当前为 "${pathStyle}"）`);
+    }
+    const accessKeyId = read('AWS_ACCESS_KEY_ID');
+    const secretAccessKey = read('AWS_SECRET_ACCESS_KEY');
+    if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+      problems.push('AWS_ACCESS_KEY_ID 与 AWS_SECRET_ACCESS_KEY 必须同时设置');
+    }
+    return {
+      kind: 's3',
+      bucket: match[1]!,
+      prefix: prefix === '' ? '' : `${prefix}/`,
+      endpoint,
+      region: read('S3_REGION') ?? read('AWS_REGION') ?? 'us-east-1',
+      forcePathStyle: pathStyle === undefined ? endpoint !== null : pathStyle === '1',
+      credentials: accessKeyId !== undefined && secretAccessKey !== undefined ? { accessKeyId, secretAccessKey } : null,
+    };
+  };
+
   const outbox = read('SMS_OUTBOX');
   if (outbox !== undefined && outbox !== '0' && outbox !== '1') {
     problems.push(`SMS_OUTBOX 只能是 1（开启）或 0（关闭）（当前为 "${outbox}"）`);
@@ -186,6 +238,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host,
     dataDir: resolve(cwd, read('DATA_DIR') ?? './data'),
     databaseUrl,
+    dbPoolMax: integer('DB_POOL_MAX', 10, 1, 1000),
+    workers: integer('WORKERS', 1, 1, 256),
+    mediaStore: mediaStore(),
     publicUrl: httpUrl('PUBLIC_URL'),
     smsOutbox: outbox === '1',
     smsProvider: providerUrl !== null && providerKey !== undefined ? { url: providerUrl, key: providerKey } : null,

@@ -1,5 +1,4 @@
-import { mkdir } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Clock, type WireTime, wireTimeIn } from './clock.ts';
@@ -8,7 +7,8 @@ import { type Db, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDictionary } from './db/seed.ts';
 import type { forumTasks } from './forum/worker-tasks.ts';
-import { PortalFiles } from './portal/files.ts';
+import type { MediaStore } from './portal/files.ts';
+import { openMediaStore } from './portal/media-store.ts';
 import type { SmsSender } from './sys/sms/sender.ts';
 import { WorkerPool } from './workers/pool.ts';
 
@@ -21,7 +21,7 @@ export interface AppContext {
   wireTime: WireTime;
   sms: SmsSender;
   /** The portal's stored files under `/a/`. */
-  files: PortalFiles;
+  files: MediaStore;
   /** Threads for the work that would hold up the event loop. */
   workers: WorkerPool<typeof forumTasks>;
   log: FastifyBaseLogger;
@@ -34,11 +34,8 @@ export interface OpenContext extends AppContext {
   close(): Promise<void>;
 }
 
-/** The database migrated and seeded, the portal folder and the worker pool, for the server and the commands alike. */
-export async function openContext(
-  config: Config,
-  services: Pick<AppContext, 'clock' | 'sms' | 'log'>,
-): Promise<OpenContext> {
+/** The database, migrated and seeded. */
+export async function openMigratedDatabase(config: Config): Promise<Db> {
   const db = openDatabase(config);
   try {
     await migrateToLatest(db);
@@ -47,11 +44,20 @@ export async function openContext(
     await db.destroy();
     throw error;
   }
-  const files = new PortalFiles(join(config.dataDir, 'a'));
-  await mkdir(files.root, { recursive: true });
+  return db;
+}
+
+/** The database migrated and seeded, the media store and the worker pool, for the server and the commands alike. */
+export async function openContext(
+  config: Config,
+  services: Pick<AppContext, 'clock' | 'sms' | 'log'>,
+): Promise<OpenContext> {
+  const db = await openMigratedDatabase(config);
+  const files = openMediaStore(config);
   const workers = new WorkerPool<typeof forumTasks>(forumTasksEntry);
   const close = async () => {
     await workers.close();
+    await files.close();
     await db.destroy();
   };
   return { config, db, files, workers, wireTime: wireTimeIn(config.timeZone), ...services, close };

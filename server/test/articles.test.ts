@@ -471,16 +471,17 @@ describe('the search', () => {
       size: 2,
       hasNextPage: false,
     });
+    // Pages followed by another carry no total (it would take a count); the last one has it.
     const sizes: number[] = [];
     let answer = await feed(c, { page: 1, rows: 2, keyWords: '的' });
-    const { total } = answer;
     for (let page = 1; ; page = answer.nextPage ?? 0) {
       if (page > 1) answer = await feed(c, { page, rows: 2, keyWords: '的' });
-      expect(answer.total).toBe(total);
       sizes.push(answer.size ?? -1);
       if (!answer.hasNextPage) break;
+      expect(answer.total).toBeUndefined();
       expect(answer.nextPage).toBe(page + 1);
     }
+    const { total } = answer;
     expect(total).toBeGreaterThan(4);
     expect(sizes.reduce((a, b) => a + b)).toBe(total);
     expect(sizes.slice(0, -1).every((size) => size === 2)).toBe(true);

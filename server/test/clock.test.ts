@@ -10,6 +10,12 @@ describe('the times on the wire', () => {
     ['UTC', '2026-03-02T01:00:00.000Z', '2026-03-02 01:00:00'],
     ['America/New_York', '2026-07-01T12:00:00.000Z', '2026-07-01 08:00:00'],
     ['America/New_York', '2026-01-01T12:00:00.000Z', '2026-01-01 07:00:00'],
+    // Either side of a change of offset, and a zone of half hours.
+    ['America/New_York', '2026-03-08T06:59:59.999Z', '2026-03-08 01:59:59'],
+    ['America/New_York', '2026-03-08T07:00:00.000Z', '2026-03-08 03:00:00'],
+    ['Australia/Lord_Howe', '2026-04-04T14:59:59.000Z', '2026-04-05 01:59:59'],
+    ['Australia/Lord_Howe', '2026-04-04T15:00:00.000Z', '2026-04-05 01:30:00'],
+    ['Asia/Kolkata', '2026-03-02T01:00:00.000Z', '2026-03-02 06:30:00'],
   ])('in %s show %s as %s', (zone, iso, text) => {
     expect(wireTimeIn(zone)(iso)).toBe(text);
   });

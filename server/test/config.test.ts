@@ -27,6 +27,9 @@ describe('settings', () => {
       idleTimeoutMs: 30_000,
       timeZone: 'Asia/Shanghai',
       passwordHashCost: STANDARD_SCRYPT_COST,
+      dbPoolMax: 10,
+      workers: 1,
+      mediaStore: { kind: 'local' },
     });
     expect(publicUrlOf(config, 43210)).toBe('http://127.0.0.1:43210');
   });
@@ -50,8 +53,26 @@ describe('settings', () => {
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       REQUEST_TIMEOUT_SECONDS: '60',
       IDLE_TIMEOUT_SECONDS: '5',
+      DB_POOL_MAX: '40',
+      WORKERS: '4',
+      MEDIA_STORE: 's3://arvelo-media/season/2026/',
+      S3_ENDPOINT: 'https://oss.example.org',
+      S3_REGION: 'cn-hangzhou',
+      AWS_ACCESS_KEY_ID: 'id',
+      AWS_SECRET_ACCESS_KEY: 'secret',
     });
     expect(config).toMatchObject({
+      dbPoolMax: 40,
+      workers: 4,
+      mediaStore: {
+        kind: 's3',
+        bucket: 'arvelo-media',
+        prefix: 'season/2026/',
+        endpoint: 'https://oss.example.org',
+        region: 'cn-hangzhou',
+        forcePathStyle: true,
+        credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+      },
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 5_000,
       port: 0,
@@ -69,6 +90,16 @@ describe('settings', () => {
       trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
     expect(publicUrlOf(loadConfig({ HOST: '::1' }), 8080)).toBe('http://[::1]:8080');
+    // On AWS itself: no endpoint, buckets by host name, the SDK's own credentials.
+    expect(loadConfig({ MEDIA_STORE: 's3://arvelo-media', AWS_REGION: 'eu-west-1' }).mediaStore).toEqual({
+      kind: 's3',
+      bucket: 'arvelo-media',
+      prefix: '',
+      endpoint: null,
+      region: 'eu-west-1',
+      forcePathStyle: false,
+      credentials: null,
+    });
   });
 
   it('names every bad value in one error', () => {
@@ -87,10 +118,15 @@ describe('settings', () => {
       TRUST_PROXY: '10.0.0.0/33,proxy.example',
       TIME_ZONE: 'Mars/Olympus',
       TLS_CERT: '/no/such/cert.pem',
+      DB_POOL_MAX: '0',
+      WORKERS: 'many',
+      S3_FORCE_PATH_STYLE: 'yes',
+      AWS_ACCESS_KEY_ID: 'id-without-secret',
     };
     let error: unknown;
     try {
-      loadConfig(bad);
+      // The S3 settings are read for a bucket store only.
+      loadConfig({ ...bad, MEDIA_STORE: 's3://arvelo-media' });
     } catch (thrown) {
       error = thrown;
     }
@@ -98,6 +134,10 @@ describe('settings', () => {
     const message = (error as ConfigError).message;
     for (const name of Object.keys(bad)) expect(message).toContain(name);
     expect(message).not.toContain('key-without-url');
+    expect(message).not.toContain('id-without-secret');
+    for (const store of ['s3://Bad_Bucket', 'ftp://arvelo-media', 's3://arvelo-media/a b']) {
+      expect(() => loadConfig({ MEDIA_STORE: store })).toThrow('MEDIA_STORE');
+    }
   });
 });
 
@@ -133,6 +173,16 @@ describe('the server command', { timeout: 30_000 }, () => {
       const lines = withOutbox.stdout.trim().split('\n');
       expect(lines).toHaveLength(2);
       expect(lines[1]).toContain('/dev/sms-outbox');
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('runs WORKERS processes on one port and prints the address once', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'arvelo-boot-'));
+    try {
+      const { stdout } = await start({ PORT: '0', DATA_DIR: dataDir, SMS_OUTBOX: '0', WORKERS: '2' });
+      expect(stdout).toMatch(/^Arvelo 已启动: http:\/\/127\.0\.0\.1:[1-9][0-9]*\n$/);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encode, envelope, latestCode, mobileSequence, startTestServer, type TestServer } from './helpers.ts';
+import { encode, envelope, latestCode, MINUTE, mobileSequence, startTestServer, type TestServer } from './helpers.ts';
 
 const nextMobile = mobileSequence('1371234');
 
@@ -71,4 +71,27 @@ describe('per-client limits', () => {
     withServer({ CODE_LIMIT_PER_HOUR: '0', SIGNIN_LIMIT_PER_MINUTE: '0' }, async (server) => {
       for (let i = 0; i < 40; i++) expect((await signIn(server, nextMobile())).statusCode).not.toBe(429);
     }));
+});
+
+describe('per-client limits of several processes', () => {
+  it('count a client together on one database, and start again when the window ends', async () => {
+    const first = await startTestServer({ SIGNIN_LIMIT_PER_MINUTE: '3' });
+    const second = await startTestServer(
+      { SIGNIN_LIMIT_PER_MINUTE: '3' },
+      { config: { dataDir: first.config.dataDir, databaseUrl: first.config.databaseUrl } },
+    );
+    try {
+      second.clock.current = first.clock.current;
+      const limited = [];
+      for (const server of [first, second, first, second]) {
+        limited.push((await signIn(server, nextMobile())).statusCode === 429);
+      }
+      expect(limited).toEqual([false, false, false, true]);
+      second.clock.advance(MINUTE);
+      expect((await signIn(second, nextMobile())).statusCode).not.toBe(429);
+    } finally {
+      await second.app.close();
+      await first.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import type { Person, UserInfo } from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { setNickName, setPersonName, setRemark } from '../src/sys/persons/repository.ts';
 import {
   envelope,
   mobileSequence,
@@ -36,9 +37,13 @@ afterAll(async () => {
 
 const nextMobile = mobileSequence('1361235');
 async function personWith(fields: { nick_name?: string; person_name?: string; remark?: string }): Promise<number> {
-  const user = await signedIn(server.app, nextMobile());
-  await db.updateTable('accounts').set(fields).where('account_id', '=', Number(user.accountId)).execute();
-  return Number(user.accountId);
+  const accountId = Number((await signedIn(server.app, nextMobile())).accountId);
+  await db.transaction().execute(async (trx) => {
+    if (fields.nick_name !== undefined) await setNickName(trx, accountId, fields.nick_name);
+    if (fields.person_name !== undefined) await setPersonName(trx, accountId, fields.person_name);
+    if (fields.remark !== undefined) await setRemark(trx, accountId, fields.remark);
+  });
+  return accountId;
 }
 
 const getPerson = async (accountId: unknown, query = '') =>
@@ -141,7 +146,7 @@ describe('person search', () => {
     expect(await found(numbered.slice(3))).toEqual([]);
   });
 
-  it('pages with total, size, hasNextPage and nextPage, and masks every number', async () => {
+  it('pages with size, hasNextPage and nextPage, the total on the last page, and masks every number', async () => {
     for (let i = 0; i < 3; i++) await personWith({ remark: `分页测试${i}` });
     const page = async (n: number) =>
       envelope(
@@ -149,7 +154,8 @@ describe('person search', () => {
       );
     const first = await page(1);
     const second = await page(2);
-    expect(first).toMatchObject({ flag: true, total: 3, size: 2, hasNextPage: true, nextPage: 2 });
+    expect(first).toMatchObject({ flag: true, size: 2, hasNextPage: true, nextPage: 2 });
+    expect(first.total).toBeUndefined();
     expect(second).toMatchObject({ flag: true, total: 3, size: 1, hasNextPage: false, nextPage: 0 });
     expect([...(first.list ?? []), ...(second.list ?? [])].every((p) => MASKED.test((p as Person).mobile ?? ''))).toBe(
       true,

@@ -10,6 +10,7 @@ import {
   transContentXml,
   type UserInfo,
 } from '@arvelo/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import {
@@ -262,10 +263,12 @@ describe('who may do what with points', () => {
     const busy = await tasks.inState('under way', creator, [member]);
     for (let i = 1; i <= 12; i++) await pointOf(i % 2 ? creator : member, busy, { itemName: `点${i}` });
     const first = await page(member, busy, 1, 10);
-    expect(first).toMatchObject({ flag: true, total: 12, size: 10, hasNextPage: true, nextPage: 2 });
+    // No total: counting a big task's points would cost more than its page.
+    expect(first).toMatchObject({ flag: true, size: 10, hasNextPage: true, nextPage: 2 });
+    expect(first.total).toBeUndefined();
     expect(first.list?.map((p) => p.itemName).slice(0, 3)).toEqual(['点12', '点11', '点10']);
     const second = await page(member, busy, 2, 10);
-    expect(second).toMatchObject({ total: 12, size: 2, hasNextPage: false, nextPage: 0 });
+    expect(second).toMatchObject({ size: 2, hasNextPage: false, nextPage: 0 });
     expect(second.list?.map((p) => p.itemName)).toEqual(['点2', '点1']);
   });
 });
@@ -537,5 +540,40 @@ describe('completing a task', () => {
     expect(await complete()).toMatchObject({ status: 409, flag: false, msg: '该任务无采集点' });
     await pointOf(member, taskId);
     expect(await complete()).toMatchObject({ status: 200, flag: true });
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a point being stored on PostgreSQL', () => {
+  it('locks no row of its task or its creator, so that many phones syncing into one task do not queue', async () => {
+    const taskId = await tasks.inState('under way', creator);
+    const creatorId = Number(creator.accountId);
+    const tryLock = (table: 'tasks' | 'accounts', column: 'task_id' | 'account_id', id: number) =>
+      sql`select 1 from ${sql.table(table)} where ${sql.ref(column)} = ${id} for update nowait`.execute(db).then(
+        () => 'free',
+        (error: Error) => error.message,
+      );
+    const locks = await db.connection().execute(async (connection) => {
+      // A point stored and not yet committed, as while its phone's transaction runs.
+      await sql`begin`.execute(connection);
+      await connection
+        .insertInto('points')
+        .values({
+          task_id: taskId,
+          creator_id: creatorId,
+          item_name: '样点',
+          survey_time: '',
+          position: '[lat/lng:(30.25,120.15),]',
+          survey_address: '浙江省杭州市西湖区',
+          content_xml: '<attir/>',
+          task_name: '',
+          created_at: '2026-03-02T01:00:00.000Z',
+          updated_at: '2026-03-02T01:00:00.000Z',
+        })
+        .execute();
+      const taken = [await tryLock('tasks', 'task_id', taskId), await tryLock('accounts', 'account_id', creatorId)];
+      await sql`rollback`.execute(connection);
+      return taken;
+    });
+    expect(locks).toEqual(['free', 'free']);
   });
 });

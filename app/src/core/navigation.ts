@@ -36,6 +36,7 @@ export const screenPaths = {
   pwdForget: 'html/login/pwdForget',
   setting: 'html/mind/setting',
   settingUpdatePwd: 'html/mind/settingUpdatePwd',
+  offlineMap: 'html/mind/offline-map',
   // The user's own lists.
   myShareTask: 'html/mind/my-share-task',
   myJionTask: 'html/mind/my-jion-task',

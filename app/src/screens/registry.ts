@@ -28,6 +28,7 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
   [path.pwdForget]: titled('忘记密码', () => import('./login/PwdForgetScreen.vue')),
   [path.setting]: titled('设置', () => import('./mind/setting/SettingScreen.vue')),
   [path.settingUpdatePwd]: titled('修改密码', () => import('./mind/SettingUpdatePwdScreen.vue')),
+  [path.offlineMap]: titled('离线地图', () => import('./mind/offline-map/OfflineMapScreen.vue')),
   // The user's own lists.
   [path.myShareTask]: titled('我分享的任务', () => import('./mind/MyShareTaskScreen.vue')),
   [path.myJionTask]: titled('我参与的任务', () => import('./mind/MyJionTaskScreen.vue')),

@@ -31,7 +31,10 @@ function codeOrText<const T extends readonly number[]>(values: T) {
 const TaskStatusFilter = codeOrText(Object.values(clt_task_status));
 const PublishFilter = codeOrText(Object.values(forum_publishStatus));
 
-/** Without `page` the whole list (the cache refresh sends `{}`); with it one page of `rows`. */
+/**
+ * One page of `rows` (10 unless given); without `page` the first page of `PAGE_ROWS_MAX`, as the
+ * cache refresh starts the whole list it reads page by page.
+ */
 export const TaskListBody = Type.Object({
   page: Type.Optional(Page),
   rows: Type.Optional(Rows),
@@ -92,7 +95,7 @@ export const UpdateTaskStatusBody = Type.Union([
 ]);
 export type UpdateTaskStatusBody = Static<typeof UpdateTaskStatusBody>;
 
-/** Without `page` the whole list, as the cache refresh asks for it. */
+/** As the task list's: without `page` the first page of `PAGE_ROWS_MAX`. */
 export const TemplatePageBody = Type.Object({ page: Type.Optional(Page), rows: Type.Optional(Rows) });
 export type TemplatePageBody = Static<typeof TemplatePageBody>;
 

@@ -11,9 +11,9 @@ export type Db = Kysely<Database>;
 /** Repositories take either: a plain connection for reads, a transaction inside a write. */
 export type Queryable = Kysely<Database> | Transaction<Database>;
 
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'dbPoolMax'>>): Db {
   if (config.databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolMax ?? 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(config.dataDir, { recursive: true });
@@ -23,7 +23,34 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): D
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
+}
+
+/** Distinct statements kept prepared; the SQL of a list of ids differs with the list's length. */
+const PREPARED_MAX = 1000;
+
+/**
+ * The file, with each statement prepared once and kept: Kysely prepares every statement it
+ * sends, which on SQLite is a good part of a small query's cost. The statements run one at a
+ * time (the driver is synchronous), so one prepared statement serves every request.
+ */
+function preparedOnce(file: SQLite.Database): Pick<SQLite.Database, 'prepare' | 'close'> {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    prepare: (source: string) => {
+      let statement = prepared.get(source);
+      if (statement) {
+        // The most recently used go last, so that the first is the one to forget.
+        prepared.delete(source);
+      } else {
+        statement = file.prepare(source);
+        if (prepared.size >= PREPARED_MAX) prepared.delete(prepared.keys().next().value as string);
+      }
+      prepared.set(source, statement);
+      return statement;
+    },
+    close: () => file.close(),
+  } as Pick<SQLite.Database, 'prepare' | 'close'>;
 }
 
 /**

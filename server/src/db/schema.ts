@@ -81,8 +81,6 @@ export interface ArticlesTable {
   article_summary: string;
   /** Sanitised HTML; its pictures are portal addresses (`/a/data/forum/…`) or web links. */
   article_content: string;
-  /** The title and the summary, lowered, for the search. */
-  search_text: string;
   article_type: number;
   article_status: number;
   /** The body's first picture. */
@@ -95,6 +93,29 @@ export interface ArticlesTable {
   modify_time: string | null;
   like_count: number;
   comment_count: number;
+}
+
+/** A published article as the keyword search reads it: what it filters by, and the text it compares. */
+export interface ArticleSearchTable {
+  article_id: number;
+  publish_time: string;
+  article_type: number;
+  creator: number;
+  /** The title and the summary, lowered. */
+  search_text: string;
+}
+
+/** A gram of a published article's search text, in the feed's order (`db/grams.ts`). */
+interface ArticleGramsTable {
+  gram: string;
+  publish_time: string;
+  article_id: number;
+}
+
+/** A gram of a person's name, nickname or remark. */
+interface PersonGramsTable {
+  gram: string;
+  account_id: number;
 }
 
 /** A file stored from an article's body, relative to the portal folder. */
@@ -231,8 +252,17 @@ export interface FileJournalTable {
   noted_at: string;
 }
 
+/** The hits of one client address on one group of limited routes, in its current window. */
+interface ClientLimitsTable {
+  /** The group and the address. */
+  key: string;
+  hits: number;
+  window_ends: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
+  person_grams: PersonGramsTable;
   service_keys: ServiceKeysTable;
   sign_in_guesses: SignInGuessesTable;
   sms_codes: SmsCodesTable;
@@ -240,6 +270,8 @@ export interface Database {
   dict_items: DictItemsTable;
   id_sequences: IdSequencesTable;
   articles: ArticlesTable;
+  article_search: ArticleSearchTable;
+  article_grams: ArticleGramsTable;
   article_pictures: ArticlePicturesTable;
   comments: CommentsTable;
   follows: FollowsTable;
@@ -251,4 +283,5 @@ export interface Database {
   point_fields: PointFieldsTable;
   point_media: PointMediaTable;
   file_journal: FileJournalTable;
+  client_limits: ClientLimitsTable;
 }

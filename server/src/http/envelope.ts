@@ -18,3 +18,13 @@ export const pagedSuccess = <T>(msg: string, page: Page<T>): ResultEnvelope<neve
   msg,
   ...page,
 });
+
+/** The answer of a paged list that carries its page in `data`, beside the page's paging members. */
+export const dataPageSuccess = <T>(msg: string, { list, size, hasNextPage, nextPage }: Page<T>) => ({
+  flag: true,
+  msg,
+  data: list,
+  size,
+  hasNextPage,
+  nextPage,
+});

@@ -10,13 +10,13 @@ import type { Transaction } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import { isStoredPath, type PortalFiles, type StagedFile } from './files.ts';
+import { isStoredPath, type MediaStore, type StagedFile } from './files.ts';
 import { filesNotedBefore, forgetFiles, notedPaths, noteFiles } from './journal-repository.ts';
 
 /** What the file work needs of the server's context. */
 interface FileContext {
   db: Db;
-  files: PortalFiles;
+  files: MediaStore;
   clock: Clock;
   log: FastifyBaseLogger;
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { problem } from '../problems.ts';
 import { contentTypeOf } from './file-types.ts';
-import type { PortalFiles } from './files.ts';
+import type { MediaStore } from './files.ts';
 import { LOGO_PATH } from './paths.ts';
 
 /**
@@ -25,19 +25,20 @@ async function exists(path: string): Promise<boolean> {
 }
 
 /** The stored files under `/a/`; their names are generated and never reused, so they cache well. */
-function registerPortalFiles(app: FastifyInstance, files: PortalFiles): void {
+function registerPortalFiles(app: FastifyInstance, files: MediaStore): void {
   app.get<{ Params: { '*': string } }>('/a/*', async (request, reply) => {
-    const file = await files.locate(request.params['*']);
-    if (file === null) throw problem('UNKNOWN_PATH');
+    const path = request.params['*'];
+    const bytes = await files.locate(path);
+    if (bytes === null) throw problem('UNKNOWN_PATH');
     return reply
-      .type(contentTypeOf(file))
+      .type(contentTypeOf(path))
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file));
+      .send(bytes);
   });
 }
 
-export async function registerStatic(app: FastifyInstance, config: Config, files: PortalFiles): Promise<void> {
+export async function registerStatic(app: FastifyInstance, config: Config, files: MediaStore): Promise<void> {
   registerPortalFiles(app, files);
 
   if (await exists(join(config.appDistDir, 'index.html'))) {

@@ -12,6 +12,8 @@ import { fire, getScreenById, screenEvents, screenPaths } from '../navigation.ts
 import { rowsOf } from '../paging.ts';
 import { type Reply, request } from '../request.ts';
 import { url_config } from '../url-config.ts';
+import { getRTPList } from './shared-requests.ts';
+import { askWholeList } from './whole-list.ts';
 
 const DICT_TIMEOUT_MS = 3000;
 
@@ -32,9 +34,13 @@ export async function askDicByPId(parentId: number): Promise<Reply<ResultEnvelop
 
 export type TaskListAnswer = ResultEnvelope<unknown, TaskInfo>;
 
-/** The user's task list; every task gets an (empty) point list if it has none. */
+/** The user's whole task list, page by page; every task gets an (empty) point list if it has none. */
 export async function askTaskListAll(): Promise<Reply<TaskListAnswer>> {
-  const reply = await request<TaskListAnswer>(url_config.FORUM_TASK.log_findCombinationPage_url, { body: {} });
+  const reply = await askWholeList(
+    (paging) => request<TaskListAnswer>(url_config.FORUM_TASK.log_findCombinationPage_url, { body: paging }),
+    'list',
+    (task: TaskInfo) => task.taskId,
+  );
   if (!reply.ok) return reply;
   const missing = rowsOf(reply.answer)
     .map((task) => lstorage.getItemListKey(task.taskId))
@@ -46,11 +52,15 @@ export async function askTaskListAll(): Promise<Reply<TaskListAnswer>> {
   return reply;
 }
 
-/** The user's own points of a task as the server holds them; they replace the phone's list. */
+/** The user's own points of a task as the server holds them, page by page; they replace the phone's list. */
 export async function askFindTaskItemByTaskId(taskId: Id): Promise<Reply<ResultEnvelope<Record<string, unknown>[]>>> {
-  const reply = await request<ResultEnvelope<Record<string, unknown>[]>>(
-    url_config.FORUM_TASK_ITEM.log_findTaskItemListSelf_url,
-    { body: { taskId } },
+  const reply = await askWholeList(
+    (paging) =>
+      request<ResultEnvelope<Record<string, unknown>[]>>(url_config.FORUM_TASK_ITEM.log_findTaskItemListSelf_url, {
+        body: { taskId, ...paging },
+      }),
+    'data',
+    (point: { itemId?: unknown }) => point.itemId,
   );
   if (reply.ok) {
     for (const item of Array.isArray(reply.answer.data) ? reply.answer.data : []) item.isUpData = true;
@@ -59,14 +69,9 @@ export async function askFindTaskItemByTaskId(taskId: Id): Promise<Reply<ResultE
   return reply;
 }
 
-/** The user's templates, cached whole. */
+/** The user's templates, read page by page and cached whole. */
 export async function getTPList(): Promise<Reply<ResultEnvelope<unknown, CltTemplate>>> {
-  const reply = await request<ResultEnvelope<unknown, CltTemplate>>(
-    url_config.FORUM_TP.log_findCltTemplatePageInfo_url,
-    {
-      body: {},
-    },
-  );
+  const reply = await getRTPList();
   if (reply.ok) void CacheStore.setItem(`${lstorage.getUserPhone()}_templateBean`, reply.text);
   return reply;
 }

@@ -19,6 +19,7 @@ import { cachedTemplates, type TemplateSummary, templateSummary, USER_BEAN_KEY }
 import { type ListPage, pageInfoOf, rowsOf } from '../paging.ts';
 import { accepted, type Endpoint, type Reply, request } from '../request.ts';
 import { personPhotoLink, url_config } from '../url-config.ts';
+import { askWholeList } from './whole-list.ts';
 
 /**
  * Signs in. An accepted login is stored as `userBean` before the promise settles, since every
@@ -81,9 +82,13 @@ export const keptTemplates: KeptCopy<TemplatePageEntry> = {
   read: () => cachedTemplates()?.map(templatePageEntry) ?? null,
 };
 
-/** The whole template list, unpaged; nothing is stored. */
+/** The whole template list, read page by page; nothing is stored. */
 export function getRTPList(): Promise<Reply<TemplateAnswer>> {
-  return askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, {});
+  return askWholeList(
+    (paging) => askTemplate(url_config.FORUM_TP.log_findCltTemplatePageInfo_url, paging),
+    'list',
+    (template: CltTemplate) => template.templateId,
+  );
 }
 
 /**

@@ -1,7 +1,9 @@
 /**
  * The map layer's entry: the map service chosen by the build's settings, loaded on first use so
  * that no map code or data weighs on the app's start. AMap when the build has a key and the
- * phone is online; otherwise, or when AMap cannot load, the self-hosted Leaflet map.
+ * phone is online; otherwise, or when AMap cannot load, the self-hosted Leaflet map. The AMap
+ * map itself cannot be kept on the phone: once a region is downloaded, the Leaflet map draws the
+ * downloaded tiles in its place, and addresses and searches stay AMap's.
  */
 import { debugLog } from '../debug-log.ts';
 import { readMapSettings } from './settings.ts';
@@ -18,18 +20,30 @@ export type * from './types.ts';
 
 let service: Promise<MapService> | undefined;
 
+async function regionsDownloaded(): Promise<boolean> {
+  try {
+    const { listRegions } = await import('./tiles/tile-store.ts');
+    return (await listRegions()).length > 0;
+  } catch (error) {
+    debugLog('the downloaded regions could not be read', error);
+    return false;
+  }
+}
+
 async function openService(): Promise<MapService> {
   const settings = readMapSettings(import.meta.env);
+  const leaflet = async () => (await import('./leaflet/leaflet-service.ts')).createLeafletService(settings.tiles);
   if (settings.amap && navigator.onLine) {
     try {
       const { openAmapService } = await import('./amap/amap-service.ts');
-      return await openAmapService(settings.amap);
+      const amap = await openAmapService(settings.amap);
+      if (!(await regionsDownloaded())) return amap;
+      return { ...amap, kind: 'leaflet', createView: (await leaflet()).createView };
     } catch (error) {
       debugLog('AMap could not be loaded; the self-hosted map stands in', error);
     }
   }
-  const { createLeafletService } = await import('./leaflet/leaflet-service.ts');
-  return createLeafletService(settings.tiles);
+  return leaflet();
 }
 
 /** The app's map service, the same one for every Screen. */

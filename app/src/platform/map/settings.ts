@@ -77,17 +77,31 @@ export function readMapSettings(env: MapEnv): MapSettings {
   };
 }
 
+/** What the service worker's route sees of a request. */
+interface RouteRequest {
+  url: URL;
+  request: { destination: string };
+}
+
 /**
  * Service-worker routes that keep every tile once seen, so the places a surveyor has looked at
  * draw again without a network. Tiles of other hosts come as opaque answers (status 0); they are
- * kept too, and the oldest go first when the cache or the storage quota fills.
+ * kept too, and the oldest go first when the cache or the storage quota fills. Only the map's own
+ * pictures are kept: a region's download fetches its tiles into the tile store, and they would
+ * otherwise be stored twice.
  */
 export function tileCacheRoutes(tiles: TileSettings) {
   const templates = [tiles.satellite, tiles.road].filter((template) => template !== '');
   if (templates.length === 0) return [];
+  const pattern = new RegExp(templates.map((template) => tileUrlPattern(template, tiles.subdomains)).join('|'));
+  // The worker is given the route as source text, which cannot refer to `pattern`: it is written in.
+  const urlPattern = new Function(
+    'route',
+    `return route.request.destination === 'image' && ${pattern}.test(route.url.href);`,
+  ) as (route: RouteRequest) => boolean;
   return [
     {
-      urlPattern: new RegExp(templates.map((template) => tileUrlPattern(template, tiles.subdomains)).join('|')),
+      urlPattern,
       handler: 'CacheFirst' as const,
       options: {
         cacheName: 'map-tiles',

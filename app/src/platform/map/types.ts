@@ -97,6 +97,8 @@ export interface MapView {
   setCenter(at: LngLat, zoom?: number): void;
   /** Calls the handler with the tapped position on every tap of the map; the returned function stops it. */
   onTap(handler: (at: LngLat) => void): () => void;
+  /** Calls the handler whenever a pan or a zoom has come to rest; the returned function stops it. */
+  onMove(handler: () => void): () => void;
   addMarker(at: LngLat, options?: MarkerOptions): MapMarker;
   createInfoWindow(options: InfoWindowOptions): MapInfoWindow;
   addPolygon(path: readonly LngLat[], style: PolygonStyle): MapPolygon;

@@ -19,7 +19,7 @@ export function onStorageFailure(listener: FailureListener): void {
   failureListener = listener;
 }
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
+export function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
@@ -96,20 +96,24 @@ function commitOne(store: StoreName, key: string, value: unknown): Promise<void>
 
 async function commit(store: StoreName, entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
   const db = await openDatabase();
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
-    const os = tx.objectStore(store);
-    try {
-      for (const [key, value] of entries) {
-        if (value === undefined) os.delete(key);
-        else os.put(value, key);
-      }
-    } catch (error) {
-      // A put that throws leaves the transaction open: without the abort the puts before it commit.
-      tx.abort();
-      reject(error);
-      return;
+  const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+  const os = tx.objectStore(store);
+  try {
+    for (const [key, value] of entries) {
+      if (value === undefined) os.delete(key);
+      else os.put(value, key);
     }
+  } catch (error) {
+    // A put that throws leaves the transaction open: without the abort the puts before it commit.
+    tx.abort();
+    throw error;
+  }
+  await committed(tx);
+}
+
+/** Resolves once the transaction has committed; rejects when it failed or was aborted. */
+export function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));

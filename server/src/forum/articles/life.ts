@@ -18,6 +18,7 @@ import { storedId } from '../../db/ids.ts';
 import { changeWithFiles } from '../../portal/file-changes.ts';
 import { type Problem, problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
+import { searchTextOf } from './body.ts';
 import { articleOf, articleWithContentOf, markBasisOf } from './present.ts';
 import {
   type ArticleRow,
@@ -27,6 +28,7 @@ import {
   findArticle,
   statusOf,
 } from './repository.ts';
+import { indexPublished, unindexPublished } from './search-repository.ts';
 
 const statusNames: Record<number, string> = {
   [forum_articleStatus.WAIT_SUBMIT]: '未提交',
@@ -115,6 +117,17 @@ async function moveArticle(
       ...(action === 'publish' ? { publish_time: now } : {}),
     });
     if (!changed) throw await refusedChange(ctx, article.article_id, action);
+    if (action === 'publish') {
+      await indexPublished(trx, {
+        article_id: article.article_id,
+        publish_time: now,
+        article_type: article.article_type,
+        creator: article.creator,
+        search_text: searchTextOf(article.article_title, article.article_summary),
+      });
+    } else if (action === 'recall') {
+      await unindexPublished(trx, article.article_id);
+    }
   });
   return shownArticle(ctx, article.article_id);
 }
@@ -133,10 +146,10 @@ export const reviewArticle = (ctx: AppContext, reviewer: Reviewer, articleId: Id
 /** Removes the author's article in any status, with its comments, likes, collections and pictures. */
 export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: Id): Promise<void> {
   const article = await articleToChange(ctx, articleId, 'delete', { author: caller.accountId });
-  await changeWithFiles(ctx, [], async (trx) => ({
-    value: undefined,
-    released: await deleteArticleRow(trx, article.article_id),
-  }));
+  await changeWithFiles(ctx, [], async (trx) => {
+    await unindexPublished(trx, article.article_id);
+    return { value: undefined, released: await deleteArticleRow(trx, article.article_id) };
+  });
 }
 
 /** The articles awaiting review, the longest waiting first. */

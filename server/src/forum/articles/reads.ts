@@ -6,8 +6,17 @@ import { type Article, forum_articleStatus, type Id } from '@arvelo/contract';
 import type { ArticlePageBody, FollowedArticlePageBody, OwnArticlePageBody } from '@arvelo/contract/community-bodies';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
+import { rarestGram, searchWindow } from '../../db/grams.ts';
 import { storedId } from '../../db/ids.ts';
-import { emptyPage, offsetOf, type Page, type PageRequest, pageOf, pageOfOneMore } from '../../db/paging.ts';
+import {
+  countedOnLastPage,
+  emptyPage,
+  offsetOf,
+  type Page,
+  type PageRequest,
+  pageOf,
+  pageOfOneMore,
+} from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import { articleOf, articleWithContentOf, markBasisOf } from './present.ts';
 import { findArticle, followedArticles, ownArticles, publicArticles } from './repository.ts';
@@ -23,8 +32,9 @@ function pageQuery(ctx: AppContext, paging: PageRequest, extraRows = 0) {
 /**
  * The feed, a profile's articles and the search. Asking for another status than published asks
  * for nothing public; so does an empty keyword. `delFlag` and `dataStatus` select nothing more:
- * deleted articles are gone from every list. Only the search, which compares `size` with
- * `total`, is given a `total`; the feed and the profile learn of a next page from one row more.
+ * deleted articles are gone from every list. A next page is told by one row more; the search,
+ * whose list ends where `size` reaches `total`, is given its `total` on its last page, where the
+ * rows before it tell it without a count.
  */
 export async function publicArticlePage(ctx: AppContext, body: ArticlePageBody): Promise<Page<Article>> {
   if (body.articleStatus !== undefined && body.articleStatus !== PUBLISHED) return emptyPage();
@@ -34,13 +44,26 @@ export async function publicArticlePage(ctx: AppContext, body: ArticlePageBody):
   const filter = {
     ...(body.articleType === undefined ? {} : { articleType: Number(body.articleType) }),
     ...(creator === undefined ? {} : { creator }),
-    ...(body.keyWords === undefined ? {} : { keyword: body.keyWords }),
   };
-  const search = body.keyWords !== undefined;
-  const { basis, query } = pageQuery(ctx, body, search ? 0 : 1);
-  const found = await publicArticles(ctx.db, filter, query, search);
-  const articles = found.rows.map((row) => articleOf(row, basis));
-  return found.total === null ? pageOfOneMore(articles, body) : pageOf(articles, found.total, body);
+  const { basis, query } = pageQuery(ctx, body, 1);
+  if (body.keyWords === undefined) {
+    const rows = await publicArticles(ctx.db, filter, query);
+    return pageOfOneMore(
+      rows.map((row) => articleOf(row, basis)),
+      body,
+    );
+  }
+  const keyword = body.keyWords.toLowerCase();
+  const window = searchWindow(keyword, query);
+  // Past the first matches of a one-character keyword the list ends, as if they were all there are.
+  if (window === null) return pageOfOneMore([], body);
+  const gram = await rarestGram(ctx.db, 'article_grams', keyword);
+  const rows = await publicArticles(ctx.db, { ...filter, search: { keyword, gram } }, { ...query, ...window });
+  const page = pageOfOneMore(
+    rows.map((row) => articleOf(row, basis)),
+    body,
+  );
+  return countedOnLastPage(page, body);
 }
 
 /** One article with its body: published, or the viewer's own. Anything else is unknown. */

@@ -1,9 +1,17 @@
 import { forum_articleStatus, forum_followType } from '@arvelo/contract';
-import type { ExpressionBuilder, Insertable, Selectable, SelectQueryBuilder, Transaction, Updateable } from 'kysely';
+import {
+  type ExpressionBuilder,
+  type Insertable,
+  type Selectable,
+  type SelectQueryBuilder,
+  sql,
+  type Transaction,
+  type Updateable,
+} from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
-import { loweredTextContains } from '../../db/like.ts';
 import type { ArticlesTable, Database } from '../../db/schema.ts';
+import { searchedIds } from './search-repository.ts';
 
 const { PUBLISHED } = forum_articleStatus;
 const { follow_follow, follow_like } = forum_followType;
@@ -25,7 +33,7 @@ const cardColumns = [
 ] as const;
 
 /** An article as the lists carry it, with its author's name fields and its recent activity. */
-export type ArticleCardRow = Omit<Selectable<ArticlesTable>, 'article_content' | 'search_text'> & {
+export type ArticleCardRow = Omit<Selectable<ArticlesTable>, 'article_content'> & {
   nick_name: string | null;
   person_name: string | null;
   account_name: string | null;
@@ -98,7 +106,8 @@ export async function statusOf(db: Queryable, articleId: number): Promise<number
 export interface PublicFilter {
   articleType?: number;
   creator?: number;
-  keyword?: string;
+  /** The keyword and the gram its search walks. */
+  search?: { keyword: string; gram: string };
 }
 
 /** Where a page starts and how long it is, and the start of the hot window of its rows. */
@@ -109,34 +118,28 @@ export interface PageQuery {
 }
 
 /**
- * Published articles, newest publication first; each filter narrows an index the query can use.
- * `total` is counted only when asked for: over every published article it costs more than the page.
+ * Published articles, newest publication first. The page's ids come first, from the index of
+ * the filter (the keyword's gram, the type, the author) alone; then the cards of those rows only.
+ * PostgreSQL would otherwise work out every skipped row of a deep page's offset, subqueries and all.
  */
-export async function publicArticles(
-  db: Queryable,
-  filter: PublicFilter,
-  page: PageQuery,
-  counted: boolean,
-): Promise<{ rows: ArticleCardRow[]; total: number | null }> {
+export function publicArticles(db: Queryable, filter: PublicFilter, page: PageQuery): Promise<ArticleCardRow[]> {
+  const window = { offset: page.offset, limit: page.limit };
+  const { search, ...narrowing } = filter;
+  const pageIds = search ? searchedIds(db, { ...search, ...narrowing }, window) : feedIds(db, narrowing, window);
+  return newestFirst(
+    db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
+  ).execute();
+}
+
+const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
+  query.orderBy('articles.publish_time', 'desc').orderBy('articles.article_id', 'desc') as Q;
+
+/** The ids of a window of the feed: a walk down the index of its type, or of its author. */
+function feedIds(db: Queryable, filter: Omit<PublicFilter, 'search'>, window: { offset: number; limit: number }) {
   let matching = db.selectFrom('articles').where('articles.article_status', '=', PUBLISHED);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   if (filter.creator !== undefined) matching = matching.where('articles.creator', '=', filter.creator);
-  const { keyword } = filter;
-  if (keyword !== undefined) {
-    matching = matching.where(loweredTextContains('articles.search_text', keyword));
-  }
-  const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
-    query.orderBy('articles.publish_time', 'desc').orderBy('articles.article_id', 'desc') as Q;
-  // The page's ids first, from the index alone; the cards of those rows only. PostgreSQL would
-  // otherwise work out every skipped row of a deep page's offset, subqueries and all.
-  const pageIds = newestFirst(matching.select('articles.article_id')).offset(page.offset).limit(page.limit);
-  const [rows, count] = await Promise.all([
-    newestFirst(
-      db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
-    ).execute(),
-    counted ? matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow() : null,
-  ]);
-  return { rows, total: count === null ? null : Number(count.total) };
+  return newestFirst(matching.select('articles.article_id')).offset(window.offset).limit(window.limit);
 }
 
 export interface OwnFilter {
@@ -145,7 +148,10 @@ export interface OwnFilter {
   statusOrder: 'asc' | 'desc';
 }
 
-/** An author's own articles in every status, by status, then newest first. */
+/**
+ * An author's own articles in every status, by status, then newest first: the page's ids first,
+ * from the author's index (of the type, when given), then the cards of those rows only.
+ */
 export async function ownArticles(
   db: Queryable,
   creator: number,
@@ -155,43 +161,66 @@ export async function ownArticles(
   let matching = db.selectFrom('articles').where('articles.creator', '=', creator);
   if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
   if (filter.statuses !== undefined) matching = matching.where('articles.article_status', 'in', filter.statuses);
-  const [rows, count] = await Promise.all([
-    matching
-      .select(card(page.since))
+  const inOrder = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
+    query
       .orderBy('articles.article_status', filter.statusOrder)
       .orderBy('articles.create_time', 'desc')
-      .orderBy('articles.article_id', 'desc')
-      .offset(page.offset)
-      .limit(page.limit)
-      .execute(),
+      .orderBy('articles.article_id', 'desc') as Q;
+  const pageIds = inOrder(matching.select('articles.article_id')).offset(page.offset).limit(page.limit);
+  const [rows, count] = await Promise.all([
+    inOrder(db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds)).execute(),
     matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.total) };
 }
 
-/** The published articles a follower collected (or liked), the latest relation first. */
+/**
+ * The published articles a follower collected (or liked), the latest relation first: a walk down
+ * the follower's index of the type, each relation's article looked up among the published ones
+ * (a subquery of each row, so that no planner reads every article to join them), then the cards
+ * of the page's articles.
+ */
 export async function followedArticles(
   db: Queryable,
   follower: number,
   filter: { followType: number; articleType?: number },
   page: PageQuery,
 ): Promise<{ rows: ArticleCardRow[]; total: number }> {
-  let matching = db
+  const relations = db
     .selectFrom('follows as mine')
-    .innerJoin('articles', 'articles.article_id', 'mine.target_id')
     .where('mine.follower', '=', follower)
     .where('mine.follow_type', '=', filter.followType)
-    .where('articles.article_status', '=', PUBLISHED);
-  if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('article_search')
+          .select(sql<number>`1`.as('found'))
+          .whereRef('article_search.article_id', '=', 'mine.target_id')
+          .$if(filter.articleType !== undefined, (query) =>
+            query.where('article_search.article_type', '=', filter.articleType!),
+          )
+          .limit(1),
+      'is not',
+      null,
+    );
+  const pageIds = relations
+    .select('mine.target_id')
+    .orderBy('mine.create_time', 'desc')
+    .orderBy('mine.target_id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit);
   const [rows, count] = await Promise.all([
-    matching
+    db
+      .selectFrom('follows as mine')
+      .innerJoin('articles', 'articles.article_id', 'mine.target_id')
       .select(card(page.since))
+      .where('mine.follower', '=', follower)
+      .where('mine.follow_type', '=', filter.followType)
+      .where('mine.target_id', 'in', pageIds)
       .orderBy('mine.create_time', 'desc')
       .orderBy('mine.target_id', 'desc')
-      .offset(page.offset)
-      .limit(page.limit)
       .execute(),
-    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+    relations.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.total) };
 }

@@ -4,7 +4,7 @@ import type { AddArticleBody, EditArticleBody, UpdateArticleBody } from '@arvelo
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { changeWithFiles } from '../../portal/file-changes.ts';
-import { checkedTitle, preparedBody, searchTextOf } from './body.ts';
+import { checkedTitle, preparedBody } from './body.ts';
 import {
   articleToChange,
   type ChangeActor,
@@ -25,7 +25,6 @@ export async function addArticle(ctx: AppContext, caller: Caller, body: AddArtic
       article_title: title,
       article_summary: stored.summary,
       article_content: stored.html,
-      search_text: searchTextOf(title, stored.summary),
       article_type: body.articleType,
       article_status: forum_articleStatus.WAIT_SUBMIT,
       image_url: stored.cover,
@@ -63,7 +62,6 @@ async function editArticle(ctx: AppContext, caller: Caller, body: EditArticleBod
       article_title: title,
       article_summary: stored.summary,
       article_content: stored.html,
-      search_text: searchTextOf(title, stored.summary),
       image_url: stored.cover,
       article_status: forum_articleStatus.WAIT_SUBMIT,
       modifier: caller.accountId,

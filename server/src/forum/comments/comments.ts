@@ -71,7 +71,7 @@ export async function commentPage(ctx: AppContext, body: CommentPageBody): Promi
   );
 }
 
-/** Every reply under a first-level comment, the earliest first. */
+/** The replies under a first-level comment, the earliest first: the first `UNPAGED_ROWS_MAX` of them. */
 export async function allReplies(ctx: AppContext, firstCommentId: Id): Promise<Comment[]> {
   const first = await readableComment(ctx, firstCommentId);
   if (!first || first.first_comment_id !== null) throw problem('COMMENT_UNKNOWN');

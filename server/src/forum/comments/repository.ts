@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
+import { UNPAGED_ROWS_MAX } from '../../db/paging.ts';
 import type { CommentsTable, Database } from '../../db/schema.ts';
 
 /** A comment with its author's name fields and, for a first-level comment, its reply count. */
@@ -42,21 +43,26 @@ export async function findComment(db: Queryable, commentId: number): Promise<Com
   return withAuthor(db).where('comments.comment_id', '=', commentId).executeTakeFirst();
 }
 
-/** An article's first-level comments, the newest first. */
+/**
+ * An article's first-level comments, the newest first. The page's ids come first, from the
+ * article's index alone, so that skipped rows cost no author or reply count.
+ */
 export async function firstLevelComments(
   db: Queryable,
   articleId: number,
   offset: number,
   limit: number,
 ): Promise<{ rows: CommentRow[]; total: number }> {
+  const ids = db
+    .selectFrom('comments')
+    .select('comment_id')
+    .where('article_id', '=', articleId)
+    .where('first_comment_id', 'is', null)
+    .orderBy('comment_id', 'desc')
+    .offset(offset)
+    .limit(limit);
   const [rows, count] = await Promise.all([
-    withAuthor(db)
-      .where('comments.article_id', '=', articleId)
-      .where('comments.first_comment_id', 'is', null)
-      .orderBy('comments.comment_id', 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute(),
+    withAuthor(db).where('comments.comment_id', 'in', ids).orderBy('comments.comment_id', 'desc').execute(),
     db
       .selectFrom('comments')
       .select((eb) => eb.fn.countAll().as('total'))
@@ -67,16 +73,24 @@ export async function firstLevelComments(
   return { rows, total: Number(count.total) };
 }
 
-/** The replies under a first-level comment in the order they were written; all of them without a limit. */
+/**
+ * The replies under a first-level comment in the order they were written, a page of them (the
+ * first `UNPAGED_ROWS_MAX` without one), their ids first from the comment's index.
+ */
 export async function replies(
   db: Queryable,
   firstCommentId: number,
-  page?: { offset: number; limit: number },
+  page: { offset: number; limit: number } = { offset: 0, limit: UNPAGED_ROWS_MAX },
 ): Promise<{ rows: CommentRow[]; total: number }> {
-  let query = withAuthor(db).where('comments.first_comment_id', '=', firstCommentId).orderBy('comments.comment_id');
-  if (page) query = query.offset(page.offset).limit(page.limit);
+  const ids = db
+    .selectFrom('comments')
+    .select('comment_id')
+    .where('first_comment_id', '=', firstCommentId)
+    .orderBy('comment_id')
+    .offset(page.offset)
+    .limit(page.limit);
   const [rows, count] = await Promise.all([
-    query.execute(),
+    withAuthor(db).where('comments.comment_id', 'in', ids).orderBy('comments.comment_id').execute(),
     db
       .selectFrom('comments')
       .select((eb) => eb.fn.countAll().as('total'))

@@ -1,6 +1,7 @@
 import { forum_followType } from '@arvelo/contract';
 import type { Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
+import { UNPAGED_ROWS_MAX } from '../../db/paging.ts';
 import type { Database, FollowsTable } from '../../db/schema.ts';
 import type { PersonRow } from '../../sys/persons/present.ts';
 
@@ -40,16 +41,23 @@ export function followsToTarget(db: Queryable, follower: number, targetId: numbe
     .execute();
 }
 
-/** The follower's relations of one type, the latest first; all of them without a page. */
+/**
+ * A page of the follower's relations of one type, the latest first (the latest
+ * `UNPAGED_ROWS_MAX` without one): a walk down the follower's index of the type.
+ */
 export async function followsOfType(
   db: Queryable,
   follower: number,
   followType: number,
-  page?: { offset: number; limit: number },
+  page: { offset: number; limit: number } = { offset: 0, limit: UNPAGED_ROWS_MAX },
 ): Promise<{ rows: FollowRow[]; total: number }> {
   const matching = db.selectFrom('follows').where('follower', '=', follower).where('follow_type', '=', followType);
-  let query = matching.select(['follow_type', 'target_id']).orderBy('create_time', 'desc').orderBy('target_id', 'desc');
-  if (page) query = query.offset(page.offset).limit(page.limit);
+  const query = matching
+    .select(['follow_type', 'target_id'])
+    .orderBy('create_time', 'desc')
+    .orderBy('target_id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit);
   const [rows, count] = await Promise.all([
     query.execute(),
     matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
@@ -57,7 +65,7 @@ export async function followsOfType(
   return { rows, total: Number(count.total) };
 }
 
-/** The persons the follower focuses, the latest first. */
+/** The persons the follower focuses, the latest `UNPAGED_ROWS_MAX` first. */
 export function focusedPersons(db: Queryable, follower: number): Promise<PersonRow[]> {
   return db
     .selectFrom('follows')
@@ -75,5 +83,6 @@ export function focusedPersons(db: Queryable, follower: number): Promise<PersonR
     .where('follows.follow_type', '=', forum_followType.follow_focus)
     .orderBy('follows.create_time', 'desc')
     .orderBy('follows.target_id', 'desc')
+    .limit(UNPAGED_ROWS_MAX)
     .execute();
 }

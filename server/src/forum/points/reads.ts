@@ -2,12 +2,12 @@
 import type { ServerTaskItem, TaskItemPageBody, TaskItemQueryBody, TaskItemsOfTaskBody } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
-import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
+import { offsetOf, type Page, pageOfOneMore, pagingOf } from '../../db/paging.ts';
 import type { TaskRow } from '../tasks/repository.ts';
 import { templateFields } from '../templates/templates.ts';
 import { memberTask, pointOfTask } from './access.ts';
 import { serverTaskItemOf } from './present.ts';
-import { countPointsOfTask, fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';
+import { fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';
 
 /** Points of one task, with their values, their task's template fields and their files. */
 async function presented(ctx: AppContext, task: TaskRow, rows: readonly PointRow[]): Promise<ServerTaskItem[]> {
@@ -23,26 +23,37 @@ async function presented(ctx: AppContext, task: TaskRow, rows: readonly PointRow
   });
 }
 
-/** The caller's own points of the task, newest first: what the phone keeps as the task's list. */
-export async function ownPoints(ctx: AppContext, caller: Caller, body: TaskItemsOfTaskBody): Promise<ServerTaskItem[]> {
+/**
+ * A page of the caller's own points of the task, newest first (the first page without `page`):
+ * the phone reads them page after page into the list it keeps of the task. A next page is told
+ * by one row more, without counting them all.
+ */
+export async function ownPoints(
+  ctx: AppContext,
+  caller: Caller,
+  body: TaskItemsOfTaskBody,
+): Promise<Page<ServerTaskItem>> {
   const { taskId, task } = await memberTask(ctx.db, caller, body.taskId);
-  const rows = await pointsOfTask(ctx.db, taskId, { creatorId: caller.accountId });
-  return presented(ctx, task, rows);
+  const paging = pagingOf(body);
+  const rows = await pointsOfTask(ctx.db, taskId, {
+    creatorId: caller.accountId,
+    window: { offset: offsetOf(paging), limit: paging.rows + 1 },
+  });
+  return pageOfOneMore(await presented(ctx, task, rows), paging);
 }
 
-/** One page of all the task's points, whoever collected them, newest first. */
+/**
+ * One page of all the task's points, whoever collected them, newest first. A next page is told by
+ * one row more: counting a big task's points would cost more than its page.
+ */
 export async function pointsPage(
   ctx: AppContext,
   caller: Caller,
   body: TaskItemPageBody,
 ): Promise<Page<ServerTaskItem>> {
   const { taskId, task } = await memberTask(ctx.db, caller, body.taskId);
-  const paging = { page: body.page, rows: body.rows };
-  const [rows, total] = await Promise.all([
-    pointsOfTask(ctx.db, taskId, { window: { offset: offsetOf(paging), limit: paging.rows } }),
-    countPointsOfTask(ctx.db, taskId),
-  ]);
-  return pageOf(await presented(ctx, task, rows), total, paging);
+  const rows = await pointsOfTask(ctx.db, taskId, { window: { offset: offsetOf(body), limit: body.rows + 1 } });
+  return pageOfOneMore(await presented(ctx, task, rows), body);
 }
 
 export async function onePoint(ctx: AppContext, caller: Caller, body: TaskItemQueryBody): Promise<ServerTaskItem> {

@@ -42,28 +42,26 @@ export function findPointByLocalId(db: Queryable, creatorId: number, localId: st
     .executeTakeFirst();
 }
 
-/** A task's points, newest first; one member's only when `creatorId` is given. */
+/**
+ * A window of a task's points, newest first; one member's only when `creatorId` is given. The
+ * window's ids come first, from the index of the task (and member) alone, so that a deep page
+ * skips index entries only and a planner never walks every point by id looking for the task's.
+ */
 export function pointsOfTask(
   db: Queryable,
   taskId: number,
-  options: { creatorId?: number; window?: { offset: number; limit: number } } = {},
+  options: { creatorId?: number; window: { offset: number; limit: number } },
 ): Promise<PointRow[]> {
   const { creatorId, window } = options;
-  return pointRows(db)
-    .where('points.task_id', '=', taskId)
-    .$if(creatorId !== undefined, (query) => query.where('points.creator_id', '=', creatorId!))
-    .orderBy('points.item_id', 'desc')
-    .$if(window !== undefined, (query) => query.offset(window!.offset).limit(window!.limit))
-    .execute();
-}
-
-export async function countPointsOfTask(db: Queryable, taskId: number): Promise<number> {
-  const row = await db
+  const ids = db
     .selectFrom('points')
-    .select((eb) => eb.fn.countAll().as('total'))
+    .select('item_id')
     .where('task_id', '=', taskId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+    .$if(creatorId !== undefined, (query) => query.where('creator_id', '=', creatorId!))
+    .orderBy('item_id', 'desc')
+    .offset(window.offset)
+    .limit(window.limit);
+  return pointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id', 'desc').execute();
 }
 
 export async function taskHasPoints(db: Queryable, taskId: number): Promise<boolean> {

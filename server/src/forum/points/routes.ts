@@ -7,11 +7,11 @@ import {
   TaskItemQueryBody,
   TaskItemsOfTaskBody,
 } from '@arvelo/contract';
-import { Answer, BareAnswer, PagedAnswer } from '@arvelo/contract/answers';
+import { Answer, BareAnswer, DataPageAnswer, PagedAnswer } from '@arvelo/contract/answers';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { type CatalogueRoute, signedInRoute } from '../../http/catalogue.ts';
-import { pagedSuccess, succeeded, success } from '../../http/envelope.ts';
+import { dataPageSuccess, pagedSuccess, succeeded, success } from '../../http/envelope.ts';
 import { readForm } from '../../http/multipart.ts';
 import { pointMediaForm, storeMedia, uploadTarget } from './media.ts';
 import { onePoint, ownPoints, pointsPage } from './reads.ts';
@@ -26,8 +26,8 @@ export function pointRoutes(ctx: AppContext): CatalogueRoute[] {
     }),
     signedInRoute(FORUM_TASK_ITEM.log_findTaskItemListSelf_url, {
       body: TaskItemsOfTaskBody,
-      answer: Answer(Type.Array(ServerTaskItem)),
-      handler: async ({ body }, caller) => success('查询成功', await ownPoints(ctx, caller, body)),
+      answer: DataPageAnswer(ServerTaskItem),
+      handler: async ({ body }, caller) => dataPageSuccess('查询成功', await ownPoints(ctx, caller, body)),
     }),
     signedInRoute(FORUM_TASK_ITEM.log_findTaskItemPageInfo_url, {
       body: TaskItemPageBody,

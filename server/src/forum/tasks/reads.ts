@@ -4,7 +4,7 @@ import type { SharedTaskPageBody, TaskIdBody, TaskListBody } from '@arvelo/contr
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
-import { offsetOf, type Page, pageOf, wholeList } from '../../db/paging.ts';
+import { offsetOf, type Page, pageOf, pagingOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import { templatesOfTasks } from '../templates/templates.ts';
 import { taskInfoOf } from './present.ts';
@@ -29,14 +29,10 @@ async function presented(ctx: AppContext, rows: readonly TaskRow[], viewerId: nu
 
 const codeOf = (code: number | string | undefined) => (code === undefined ? undefined : Number(code));
 
-/** Every task the caller created or takes part in: all of them without `page`, else one page. */
+/** A page of the tasks the caller created or takes part in, newest first. */
 export async function listTasks(ctx: AppContext, caller: Caller, body: TaskListBody): Promise<Page<TaskInfo>> {
   const taskStatus = codeOf(body.taskStatus);
-  if (body.page === undefined) {
-    const rows = await tasksOfMember(ctx.db, caller.accountId, { taskStatus });
-    return wholeList(await presented(ctx, rows, caller.accountId));
-  }
-  const paging = { page: body.page, rows: body.rows ?? 10 };
+  const paging = pagingOf(body);
   const [rows, total] = await Promise.all([
     tasksOfMember(ctx.db, caller.accountId, { taskStatus, window: { offset: offsetOf(paging), limit: paging.rows } }),
     countTasksOfMember(ctx.db, caller.accountId, taskStatus),

@@ -49,42 +49,44 @@ export function findTask(db: Queryable, taskId: number): Promise<TaskRow | undef
 }
 
 export interface TaskFilter {
-  taskStatus?: number;
-  window?: { offset: number; limit: number };
+  taskStatus?: number | undefined;
+  window: { offset: number; limit: number };
 }
 
-/** The ids of the tasks an account created or takes part in; each half reads its own index. */
-function memberTaskIds(db: Queryable, accountId: number) {
-  return db
+/**
+ * The ids of the tasks an account created or takes part in, not deleted, of one status if given;
+ * each half is a walk of its own index (creator and status, participant).
+ */
+function memberTaskIds(db: Queryable, accountId: number, taskStatus: number | undefined) {
+  const created = db
     .selectFrom('tasks')
     .select('task_id')
     .where('creator_id', '=', accountId)
-    .union(db.selectFrom('task_users').select('task_id').where('account_id', '=', accountId));
+    .where('deleted_at', 'is', null)
+    .$if(taskStatus !== undefined, (query) => query.where('task_status', '=', taskStatus!));
+  const joined = db
+    .selectFrom('task_users')
+    .innerJoin('tasks', 'tasks.task_id', 'task_users.task_id')
+    .select('task_users.task_id')
+    .where('task_users.account_id', '=', accountId)
+    .where('tasks.deleted_at', 'is', null)
+    .$if(taskStatus !== undefined, (query) => query.where('tasks.task_status', '=', taskStatus!));
+  return db.selectFrom(created.union(joined).as('mine')).select('mine.task_id');
 }
 
-function memberTasks(db: Queryable, accountId: number, taskStatus: number | undefined) {
-  return (query: TaskRowQuery) => {
-    const mine = query.where('tasks.task_id', 'in', memberTaskIds(db, accountId));
-    return taskStatus === undefined ? mine : mine.where('tasks.task_status', '=', taskStatus);
-  };
-}
-
-/** The account's tasks, newest first. */
-export function tasksOfMember(db: Queryable, accountId: number, filter: TaskFilter = {}): Promise<TaskRow[]> {
-  let query = taskRows(db)
-    .$call(memberTasks(db, accountId, filter.taskStatus))
-    .orderBy('tasks.task_id', 'desc');
-  if (filter.window) query = query.offset(filter.window.offset).limit(filter.window.limit);
-  return query.execute();
+/** A window of the account's tasks, newest first: the window's ids first, then their rows. */
+export function tasksOfMember(db: Queryable, accountId: number, filter: TaskFilter): Promise<TaskRow[]> {
+  const ids = memberTaskIds(db, accountId, filter.taskStatus)
+    .orderBy('mine.task_id', 'desc')
+    .offset(filter.window.offset)
+    .limit(filter.window.limit);
+  return taskRows(db).where('tasks.task_id', 'in', ids).orderBy('tasks.task_id', 'desc').execute();
 }
 
 export async function countTasksOfMember(db: Queryable, accountId: number, taskStatus?: number): Promise<number> {
   const row = await db
-    .selectFrom('tasks')
+    .selectFrom(memberTaskIds(db, accountId, taskStatus).as('ids'))
     .select((eb) => eb.fn.countAll().as('total'))
-    .where('tasks.deleted_at', 'is', null)
-    .where('tasks.task_id', 'in', memberTaskIds(db, accountId))
-    .$if(taskStatus !== undefined, (query) => query.where('tasks.task_status', '=', taskStatus!))
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }

@@ -15,7 +15,7 @@ import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
 import { storedId } from '../../db/ids.ts';
-import { offsetOf, type Page, pageOf, wholeList } from '../../db/paging.ts';
+import { offsetOf, type Page, pageOf, pagingOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import {
   countVisibleTemplates,
@@ -74,16 +74,13 @@ export async function templatesOfTasks(
   return new Map(templates.map((template) => [Number(template.templateId), template]));
 }
 
-/** The caller's templates: the whole list without `page`, else one page. */
+/** A page of the caller's templates: the system ones, then the caller's own. */
 export async function listTemplates(
   ctx: AppContext,
   caller: Caller,
   body: TemplatePageBody,
 ): Promise<Page<CltTemplate>> {
-  if (body.page === undefined) {
-    return wholeList(await presented(ctx.db, await visibleTemplates(ctx.db, caller.accountId)));
-  }
-  const paging = { page: body.page, rows: body.rows ?? 10 };
+  const paging = pagingOf(body);
   const [rows, total] = await Promise.all([
     visibleTemplates(ctx.db, caller.accountId, { offset: offsetOf(paging), limit: paging.rows }),
     countVisibleTemplates(ctx.db, caller.accountId),

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { nextId } from '../../db/ids.ts';
 import type { Database, Role } from '../../db/schema.ts';
 import { problem } from '../../problems.ts';
+import { reindexPerson } from '../persons/repository.ts';
 import { findAccountByName, insertAccount } from './repository.ts';
 
 /** Creates an account for a number that has none; returns its new id. */
@@ -19,5 +20,6 @@ export async function createAccount(
     personName: account.personName,
     createdAt: account.now.toISOString(),
   });
+  await reindexPerson(trx, accountId);
   return accountId;
 }

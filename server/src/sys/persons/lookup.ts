@@ -1,8 +1,9 @@
 import type { Id, Person } from '@arvelo/contract';
 import type { PersonKeywordBody } from '@arvelo/contract/bodies';
 import type { AppContext } from '../../context.ts';
+import { rarestGram, searchWindow } from '../../db/grams.ts';
 import { storedId } from '../../db/ids.ts';
-import { emptyPage, offsetOf, type Page, pageOf } from '../../db/paging.ts';
+import { countedOnLastPage, emptyPage, offsetOf, type Page, pageOfOneMore } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import { personOf } from './present.ts';
 import { findPerson, findPersons, searchPersons } from './repository.ts';
@@ -28,13 +29,22 @@ export async function lookUpPersons(
   });
 }
 
-/** Search results are public, so every number in them is masked. An empty keyword finds nobody. */
+/**
+ * Search results are public, so every number in them is masked. An empty keyword finds nobody.
+ * As the article search: one row more tells a next page, the last page its `total`.
+ */
 export async function searchPeople(ctx: AppContext, body: PersonKeywordBody): Promise<Page<Person>> {
   if (body.keyWord === '') return emptyPage();
-  const found = await searchPersons(ctx.db, body.keyWord, offsetOf(body), body.rows);
-  return pageOf(
-    found.rows.map((row) => personOf(row, null)),
-    found.total,
+  const keyword = body.keyWord.toLowerCase();
+  const window = searchWindow(keyword, { offset: offsetOf(body), limit: body.rows + 1 });
+  if (window === null) return pageOfOneMore([], body);
+  const gram = await rarestGram(ctx.db, 'person_grams', keyword);
+  const rows = await searchPersons(ctx.db, { keyword, gram }, window);
+  return countedOnLastPage(
+    pageOfOneMore(
+      rows.map((row) => personOf(row, null)),
+      body,
+    ),
     body,
   );
 }

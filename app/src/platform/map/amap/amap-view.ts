@@ -77,6 +77,14 @@ export function createAmapView(AMap: AMapNamespace, container: HTMLElement, opti
       return () => map.off('click', listener);
     },
 
+    onMove(handler) {
+      const listener = () => handler();
+      for (const event of ['moveend', 'zoomend']) map.on(event, listener);
+      return () => {
+        for (const event of ['moveend', 'zoomend']) map.off(event, listener);
+      };
+    },
+
     addMarker(at, markerOptions = {}) {
       const marker = new AMap.Marker({
         position: toAmap(at),

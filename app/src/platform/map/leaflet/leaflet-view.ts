@@ -1,7 +1,7 @@
 /**
- * The map view on Leaflet: XYZ satellite tiles with a road overlay, or without tiles a plain
- * grid on which marking works the same. Positions come in and go out in GCJ-02; the map itself
- * runs in the tiles' datum.
+ * The map view on Leaflet: XYZ satellite tiles with a road overlay, the downloaded ones drawn from
+ * the phone (`stored-tile-layer.ts`), or without tiles a plain grid on which marking works the
+ * same. Positions come in and go out in GCJ-02; the map itself runs in the tiles' datum.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -12,6 +12,7 @@ import { convertDatum } from '../datum.ts';
 import { devicePosition } from '../device-position.ts';
 import { infoWindowContent } from '../info-window-content.ts';
 import { DEFAULT_CENTER, type TileSettings } from '../settings.ts';
+import { tileSources } from '../tiles/tile-address.ts';
 import type {
   InfoWindowOptions,
   LngLat,
@@ -24,6 +25,8 @@ import type {
   PolygonStyle,
 } from '../types.ts';
 import './leaflet-view.css';
+import { missingTilesGuide } from './missing-tiles.ts';
+import { StoredTileLayer } from './stored-tile-layer.ts';
 
 /** How far past the tiles' deepest level the map zooms (the last tiles drawn larger), for precise marks. */
 const OVERZOOM = 2;
@@ -55,12 +58,20 @@ class PlainGrid extends L.GridLayer {
   }
 }
 
-function tileLayers(tiles: TileSettings, maxZoom: number): L.Layer[] {
-  const common = { subdomains: tiles.subdomains, maxNativeZoom: tiles.maxNativeZoom, maxZoom };
-  const layers: L.Layer[] = [];
-  if (tiles.satellite) layers.push(L.tileLayer(tiles.satellite, { ...common, attribution: tiles.attribution }));
-  else layers.push(new PlainGrid({ maxZoom }));
-  if (tiles.road) layers.push(L.tileLayer(tiles.road, { ...common, attribution: tiles.attribution }));
+function tileLayers(tiles: TileSettings, maxZoom: number, onMissing: (count: number) => void): L.Layer[] {
+  const sources = tileSources(tiles);
+  const layers: L.Layer[] = sources[0]?.role === 'satellite' ? [] : [new PlainGrid({ maxZoom })];
+  for (const source of sources) {
+    layers.push(
+      new StoredTileLayer({
+        source,
+        maxNativeZoom: tiles.maxNativeZoom,
+        maxZoom,
+        attribution: tiles.attribution,
+        ...(source.role === 'satellite' ? { missing: 'grid', onMissing } : { missing: 'nothing' }),
+      }),
+    );
+  }
   return layers;
 }
 
@@ -96,8 +107,14 @@ export function createLeafletView(
     attributionControl: tiles.satellite !== '' || tiles.road !== '',
     maxZoom,
     minZoom: 3,
-    layers: tileLayers(tiles, maxZoom),
   });
+  for (const layer of tileLayers(
+    tiles,
+    maxZoom,
+    missingTilesGuide(map, () => fromMap(map.getCenter())),
+  )) {
+    layer.addTo(map);
+  }
   map.attributionControl?.setPrefix(false);
   map.setView(toMap(options.center ?? DEFAULT_CENTER), Math.min(options.zoom, maxZoom));
 
@@ -120,6 +137,12 @@ export function createLeafletView(
       const listener = (event: L.LeafletMouseEvent) => handler(fromMap(event.latlng));
       map.on('click', listener);
       return () => map.off('click', listener);
+    },
+
+    onMove(handler) {
+      const listener = () => handler();
+      map.on('moveend', listener);
+      return () => map.off('moveend', listener);
     },
 
     addMarker(at, markerOptions = {}) {

@@ -145,6 +145,24 @@ export class CountyIndex {
   }
 
   /**
+   * The boundary rings of a region, in degrees: a county's own, or those of every county of a
+   * city or a province (the table draws counties only). Empty when the table has none.
+   */
+  ringsWithin(code: string): LngLat[][] {
+    const prefix = code.endsWith('0000') ? code.slice(0, 2) : code.endsWith('00') ? code.slice(0, 4) : code;
+    const { scale } = this.table;
+    return this.counties
+      .filter((county) => county.code.startsWith(prefix))
+      .flatMap((county) =>
+        county.rings.map((ring) => {
+          const points: LngLat[] = [];
+          for (let i = 0; i < ring.length; i += 2) points.push({ lng: ring[i]! / scale, lat: ring[i + 1]! / scale });
+          return points;
+        }),
+      );
+  }
+
+  /**
    * A region's seat: its own, or for a region without a boundary of its own (a province, a city,
    * a county newer than the data) the first seat below it in code order, which for a province or
    * a city is usually its capital's.

@@ -20,11 +20,11 @@ export interface OfflineGeocoder extends Geocoder {
   regionCodeAt(at: LngLat): Promise<string | undefined>;
 }
 
-export function createOfflineGeocoder(loadTable: () => Promise<CountyTable>): OfflineGeocoder {
+export function createOfflineGeocoder(loadCounties: () => Promise<CountyIndex>): OfflineGeocoder {
   let loaded: Promise<Loaded> | undefined;
   const load = () => {
-    loaded ??= Promise.all([loadTable(), import('./offline-answers.ts')]).then(
-      ([table, answers]) => ({ counties: new CountyIndex(table), answers }),
+    loaded ??= Promise.all([loadCounties(), import('./offline-answers.ts')]).then(
+      ([counties, answers]) => ({ counties, answers }),
       (error: unknown) => {
         // Tried again at the next question.
         loaded = undefined;
@@ -65,5 +65,20 @@ async function fetchTable(): Promise<CountyTable> {
   return (await response.json()) as CountyTable;
 }
 
-/** The offline geocoder over the shipped table, fetched on first use (from the worker's cache when offline). */
-export const offlineGeocoder: OfflineGeocoder = createOfflineGeocoder(fetchTable);
+let counties: Promise<CountyIndex> | undefined;
+
+/** The shipped county table, fetched once (from the worker's cache when offline) for every use. */
+export function loadCountyIndex(): Promise<CountyIndex> {
+  counties ??= fetchTable().then(
+    (table) => new CountyIndex(table),
+    (error: unknown) => {
+      // Fetched again at the next ask.
+      counties = undefined;
+      throw error;
+    },
+  );
+  return counties;
+}
+
+/** The offline geocoder over the shipped table. */
+export const offlineGeocoder: OfflineGeocoder = createOfflineGeocoder(loadCountyIndex);

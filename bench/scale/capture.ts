@@ -1,0 +1,54 @@
+/**
+ * The SQL each route sends, taken from the route itself: the app is built in this process on the
+ * bench's database, the drivers are watched while it answers one request of each route, and the
+ * reading statements are kept for the route's twin.
+ */
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { buildApp } from '../../server/src/app.ts';
+import type { Config } from '../../server/src/config.ts';
+import type { Statement } from './twin.ts';
+
+export interface Target {
+  name: string;
+  /** The path with its query (the TokenString included). */
+  path: string;
+  body: unknown;
+}
+
+const reads = (sql: string) => /^\s*(select|with)\b/i.test(sql);
+
+export async function captureStatements(config: Config, targets: readonly Target[]): Promise<Statement[][]> {
+  const seen: Statement[] = [];
+  const pgQuery = pg.Client.prototype.query;
+  const probe = new SQLite(':memory:');
+  const statementType = Object.getPrototypeOf(probe.prepare('select 1')) as { all: (...args: unknown[]) => unknown };
+  probe.close();
+  const sqliteAll = statementType.all;
+  // biome-ignore lint/suspicious/noExplicitAny: the driver's own overloads, watched and passed on
+  (pg.Client.prototype as any).query = function (this: pg.Client, text: unknown, params: unknown, ...rest: unknown[]) {
+    if (typeof text === 'string' && reads(text)) seen.push({ sql: text, params: (params as unknown[]) ?? [] });
+    // biome-ignore lint/suspicious/noExplicitAny: as above
+    return (pgQuery as any).call(this, text, params, ...rest);
+  };
+  statementType.all = function (this: { source: string }, ...args: unknown[]) {
+    if (reads(this.source)) seen.push({ sql: this.source, params: (args[0] as unknown[]) ?? [] });
+    return sqliteAll.apply(this, args);
+  };
+  const app = await buildApp(config);
+  try {
+    await app.ready();
+    const captured: Statement[][] = [];
+    for (const target of targets) {
+      seen.length = 0;
+      const answer = await app.inject({ method: 'POST', url: target.path, payload: target.body as object });
+      if (!answer.json<{ flag: boolean }>().flag) throw new Error(`${target.name} was refused: ${answer.body}`);
+      captured.push([...seen]);
+    }
+    return captured;
+  } finally {
+    await app.close();
+    pg.Client.prototype.query = pgQuery;
+    statementType.all = sqliteAll;
+  }
+}
