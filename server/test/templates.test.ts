@@ -24,7 +24,7 @@ afterAll(async () => {
 const templates = async (user: UserInfo, body: object = {}) =>
   call<never, CltTemplate>(server.app, user, FORUM_TP.log_findCltTemplatePageInfo_url, body);
 const names = (answer: { list?: CltTemplate[] }) => (answer.list ?? []).map((t) => t.templateName);
-const SYSTEM_NAMES = ['分布调查', '估产调查', '长势调查', '作物分布调查', '作物估产调查', '作物长势调查'];
+const SYSTEM_NAMES = ['分布调查', '估产调查', '长势调查', '种植分布采集', '产量估算采集', '长势监测采集'];
 
 function newTemplate(name: string, fields: [string, string][] = [['株高', 'height']]) {
   return {
@@ -56,9 +56,9 @@ describe('the system templates', () => {
       ['分布调查', 23001, null, ['作物类型/cropType', '种植面积/area', '生育期/stage']],
       ['估产调查', 23001, null, ['株高/height', '穗数/ears', '单产/yield']],
       ['长势调查', 23001, null, ['长势等级/grade', '覆盖度/cover', '病虫害/pest']],
-      ['作物分布调查', 23001, null, ['作物类型/cropType', '种植面积/area', '调查日期/surveyDate', '备注/remark']],
-      ['作物估产调查', 23001, null, ['株高/height', '穗数/panicles', '预计单产/yield', '备注/remark']],
-      ['作物长势调查', 23001, null, ['生育期/stage', '长势/vigour', '覆盖度/cover', '病虫害/pests']],
+      ['种植分布采集', 23001, null, ['作物类型/cropType', '种植面积/area', '调查日期/surveyDate', '备注/remark']],
+      ['产量估算采集', 23001, null, ['株高/height', '穗数/panicles', '预计单产/yield', '备注/remark']],
+      ['长势监测采集', 23001, null, ['生育期/stage', '长势/vigour', '覆盖度/cover', '病虫害/pests']],
     ]);
     expect(answer.list?.every((t) => t.templateVO.fieldModelVOList.every((f) => f.value === ''))).toBe(true);
   });

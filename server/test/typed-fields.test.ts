@@ -194,7 +194,7 @@ describe('changing a template', () => {
         templateVO: { fieldModelVOList: [{ fieldNameCh: '株高', fieldNameEn: 'field', value: '' }] },
       });
     }
-    expect((await listed(owner, 4))?.templateName).toBe('作物分布调查');
+    expect((await listed(owner, 4))?.templateName).toBe('种植分布采集');
   });
 
   it('leaves a used template whole when it is copied into a new one, which may then change', async () => {

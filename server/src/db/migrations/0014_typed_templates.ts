@@ -20,7 +20,7 @@ const number = (unit: string, least: number, greatest: number, decimals: number)
 /** System templates with typed fields, one for each task type, beside the three untyped ones. */
 const typedTemplates: { name: string; purpose: string; fields: TypedField[] }[] = [
   {
-    name: '作物分布调查',
+    name: '种植分布采集',
     purpose: '作物类型与种植面积',
     fields: [
       {
@@ -34,7 +34,7 @@ const typedTemplates: { name: string; purpose: string; fields: TypedField[] }[] 
     ],
   },
   {
-    name: '作物估产调查',
+    name: '产量估算采集',
     purpose: '株高、穗数与预计单产',
     fields: [
       { ch: '株高', en: 'height', members: number('cm', 0, 500, 1) },
@@ -44,7 +44,7 @@ const typedTemplates: { name: string; purpose: string; fields: TypedField[] }[] 
     ],
   },
   {
-    name: '作物长势调查',
+    name: '长势监测采集',
     purpose: '生育期、长势与覆盖度',
     fields: [
       { ch: '生育期', en: 'stage', members: choice(['出苗期', '拔节期', '抽穗期', '灌浆期', '成熟期']) },
