@@ -27,15 +27,6 @@ const shot = async (page: Page, name: string) => {
   if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
 };
 
-async function templateIdNamed(account: Account, name: string): Promise<number> {
-  const answer = (await account.call('av-forum/cltTemplate/findCltTemplatePageInfo', {})) as unknown as {
-    list: { templateId: number; templateName: string }[];
-  };
-  const found = answer.list.find((template) => template.templateName === name);
-  if (!found) throw new Error(`no template ${name}`);
-  return found.templateId;
-}
-
 /** Names a row's field and sets its type and settings in its sheet. */
 async function fillRow(page: Page, index: number, ch: string, en: string, settings: (open: Locator) => Promise<void>) {
   const row = editor(page).locator('.field-row').nth(index);
@@ -189,7 +180,7 @@ test.describe('with the app kept for offline use', () => {
       await shot(page, 'viewer');
     });
 
-    const templateId = await templateIdNamed(account, '小麦调查');
+    const templateId = await account.templateNamed('小麦调查');
     const taskId = await account.createTask('冬小麦株高', { taskType: 1802, templateId });
     await account.moveTask(taskId, { taskStatus: 21002 });
     const key = `${account.mobile}_taskItem_taskId_${taskId}`;
@@ -285,7 +276,7 @@ test('a used template is copied, not changed; one no task uses is changed and de
   const account = await Account.register(request);
   await account.createTemplate('我的模版一');
   await account.createTemplate('我的模版二');
-  await account.createTask('用着模版', { templateId: await templateIdNamed(account, '我的模版一') });
+  await account.createTask('用着模版', { templateId: await account.templateNamed('我的模版一') });
   await account.signIn(page);
   await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
   await screen(page, 'html/mind/mind').locator('#myMode').click();
@@ -315,7 +306,7 @@ test('a used template is copied, not changed; one no task uses is changed and de
 
   // A task takes the template while its viewer is open: the server refuses, in its words.
   await cards.filter({ hasText: '我的模版二' }).click();
-  await account.createTask('后来的任务', { templateId: await templateIdNamed(account, '我的模版二') });
+  await account.createTask('后来的任务', { templateId: await account.templateNamed('我的模版二') });
   await viewer(page).locator('#deleteTemplate').click();
   await page.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).click();
   await expect(toast(page)).toHaveText('该模版已被任务使用，不能删除');
@@ -338,7 +329,7 @@ test('an untyped point opens, is edited and syncs as before; a typed task’s va
   const plainTask = await account.createTask('老模版任务');
   const typedTask = await account.createTask('长势任务', {
     taskType: 1803,
-    templateId: await templateIdNamed(account, '长势监测采集'),
+    templateId: await account.templateNamed('长势监测采集'),
   });
   for (const taskId of [plainTask, typedTask]) await account.moveTask(taskId, { taskStatus: 21002 });
   await withoutTiles(page);

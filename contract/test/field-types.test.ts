@@ -95,7 +95,7 @@ describe('the settings of a template field', () => {
   });
 
   it('are kept only as far as they belong to the type', () => {
-    const mixed = { fieldType: 'single', required: false, unit: 'cm', options: ['是'], maxLength: 3 } as const;
+    const mixed: FieldTypeMembers = { fieldType: 'single', required: false, unit: 'cm', options: ['是'], maxLength: 3 };
     expect(typeMembersOf(mixed)).toEqual({ fieldType: 'single', options: ['是'] });
     expect(typeMembersOf({ fieldType: 'number', required: true, unit: '', least: 0 })).toEqual({
       fieldType: 'number',

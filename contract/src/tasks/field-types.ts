@@ -15,7 +15,7 @@ export const OPTION_MAX = 20;
 /** The most options of a choice. */
 export const OPTIONS_MAX = 30;
 export const UNIT_MAX = 10;
-export const DECIMALS_MAX = 6;
+const DECIMALS_MAX = 6;
 /** The most characters a text field's own limit may allow. */
 export const TEXT_LENGTH_MAX = 200;
 /** How far from zero a number field's least and greatest value may lie. */
