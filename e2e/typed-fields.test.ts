@@ -23,9 +23,6 @@ test.describe.configure({ timeout: 120_000 });
 const editor = (page: Page) => screen(page, 'add-mode');
 const viewer = (page: Page) => screen(page, 'check-mode');
 const sheet = (page: Page) => page.locator('.field-settings:visible');
-const shot = async (page: Page, name: string) => {
-  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` });
-};
 
 /** Names a row's field and sets its type and settings in its sheet. */
 async function fillRow(page: Page, index: number, ch: string, en: string, settings: (open: Locator) => Promise<void>) {
@@ -88,7 +85,6 @@ test.describe('with the app kept for offline use', () => {
         await open.getByLabel('最大值').fill('300');
         await open.getByLabel('小数位数').fill('1');
         await expectAccessible(page, 'the field settings sheet');
-        await shot(page, 'editor-sheet');
       });
       await fillRow(page, 3, '品种', 'variety', async (open) => {
         await chooseType(open, '单选');
@@ -127,7 +123,6 @@ test.describe('with the app kept for offline use', () => {
         '文本 · 最多 20 个字',
       ]);
       await expectAccessible(page, '添加模版 with typed fields');
-      await shot(page, 'editor');
       const sent = page.waitForRequest(/createCltTemplate/);
       await editor(page).locator('#save').click();
       expect((await sent).postDataJSON().templateVO.fieldModelVOList).toEqual([
@@ -177,7 +172,6 @@ test.describe('with the app kept for offline use', () => {
         '百农207',
       ]);
       await expectAccessible(page, '查看模版 with typed fields');
-      await shot(page, 'viewer');
     });
 
     const templateId = await account.templateNamed('小麦调查');
@@ -216,7 +210,6 @@ test.describe('with the app kept for offline use', () => {
       await form.getByLabel('备注').fill('长势良好');
       await form.getByLabel('采集名称').fill('东一块');
       await expectAccessible(page, '任务采集 with typed fields');
-      await shot(page, 'form');
       await form.getByRole('button', { name: '保存' }).click();
       await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
       const [stored] = JSON.parse((await readStored(page, 'items', key)) ?? '{}').data;
@@ -264,7 +257,6 @@ test.describe('with the app kept for offline use', () => {
       const details = screen(page, 'my-clt-details');
       await expect(details.getByLabel('株高')).toHaveValue('85.5 cm');
       await expect(details.getByLabel('病害')).toHaveValue('锈病、白粉病');
-      await shot(page, 'items-view');
     });
   });
 });
@@ -367,7 +359,6 @@ test('an untyped point opens, is edited and syncs as before; a typed task’s va
   ]);
   await expect(form.getByLabel('旧字段')).toHaveValue('旧值');
   await expectAccessible(page, '任务采集 with kept values');
-  await shot(page, 'form-kept');
   await refusedWith(form, '生育期 应从选项中选择');
   await form.getByRole('radio', { name: '拔节期' }).click();
   await expect(form.locator('.value-mark')).toHaveCount(1);
@@ -381,4 +372,53 @@ test('an untyped point opens, is edited and syncs as before; a typed task’s va
   expect(saved.contentXml).toBe(
     '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir> <item fieldNameCh="生育期" fieldNameEn="stage" value="拔节期"/> <item fieldNameCh="旧字段" fieldNameEn="old" value="旧值"/> <item fieldNameCh="长势" fieldNameEn="vigour" value="较好"/> <item fieldNameCh="覆盖度" fieldNameEn="cover" value="65"/> <item fieldNameCh="病虫害" fieldNameEn="pests" value=""/> </attir>',
   );
+});
+
+test('more than six options are chosen from a picker, or for a multiple choice from a sheet of check rows', async ({
+  page,
+  request,
+}) => {
+  const account = await Account.register(request);
+  const pests = ['蚜虫', '锈病', '白粉病', '纹枯病', '稻瘟病', '赤霉病', '黏虫', '红蜘蛛'];
+  const made = await account.call('av-forum/cltTemplate/createCltTemplate', {
+    templateVO: {
+      fieldModelVOList: [
+        { fieldNameCh: '病虫害', fieldNameEn: 'pests', value: '', fieldType: 'multiple', options: pests },
+      ],
+    },
+    templateName: '病虫害调查',
+    purpose: '测试',
+    type: 23002,
+  });
+  expect(made.flag).toBe(true);
+  for (const [name, template] of [
+    ['分布任务', '种植分布采集'],
+    ['病虫任务', '病虫害调查'],
+  ]) {
+    const taskId = await account.createTask(name, { templateId: await account.templateNamed(template) });
+    await account.moveTask(taskId, { taskStatus: 21002 });
+  }
+  await withoutTiles(page);
+  await account.signIn(page);
+
+  let form = await openForm(page, '分布任务');
+  await form.getByRole('textbox', { name: '作物类型' }).click();
+  const picker = page.locator('.van-popup--bottom:visible');
+  await picker.locator('.van-picker-column__item', { hasText: '马铃薯' }).click();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'the picker of a choice');
+  await picker.locator('.van-picker__confirm').click();
+  await expect(form.getByRole('textbox', { name: '作物类型' })).toHaveValue('马铃薯');
+  await form.locator('.van-nav-bar__left').click();
+  await expect(form).toHaveCount(0);
+
+  await linkTask(page, '病虫任务');
+  await screen(page, 'html/collect/collect-no-task').getByRole('button', { name: '表格' }).click();
+  form = detailsScreen(page);
+  await form.getByRole('textbox', { name: '病虫害' }).click();
+  const checks = page.locator('.many-sheet');
+  for (const pest of ['红蜘蛛', '锈病']) await checks.getByRole('checkbox', { name: pest }).click();
+  await expectAccessible(page, 'the sheet of a multiple choice');
+  await checks.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByRole('textbox', { name: '病虫害' })).toHaveValue('锈病、红蜘蛛');
 });
