@@ -149,4 +149,14 @@ test('the wizard’s template step takes a template made from its "+" and keeps 
   await expect(
     mode.locator('.template-row', { hasText: '估产调查' }).locator('.van-radio__icon--checked'),
   ).toBeVisible();
+
+  // The chosen template deleted from its viewer is no choice any more.
+  await made.locator('.van-radio').click();
+  await made.getByRole('button', { name: '查看模版向导里新建' }).click();
+  await screen(page, 'check-mode').locator('#deleteTemplate').click();
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).click();
+  await expect(toast(page)).toHaveText('模版已删除');
+  await expect(made).toHaveCount(0);
+  await mode.locator('#next').click();
+  await expect(toast(page)).toHaveText('请选择模板!');
 });
