@@ -77,6 +77,12 @@ test.describe('with the app kept for offline use', () => {
         await open.getByLabel('最多字数').fill('20');
       });
       await fillRow(page, 1, '待删', 'gone', async () => {});
+      // The back key closes the sheet, not the editor.
+      await editor(page).locator('.field-settings-button').first().click();
+      await expect(sheet(page)).toBeVisible();
+      await page.goBack();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(editor(page)).toBeVisible();
       await fillRow(page, 2, '株高', 'height', async (open) => {
         await chooseType(open, '数字');
         await open.getByRole('switch', { name: '必填' }).click();
@@ -421,4 +427,12 @@ test('more than six options are chosen from a picker, or for a multiple choice f
   await expectAccessible(page, 'the sheet of a multiple choice');
   await checks.getByRole('button', { name: '确定' }).click();
   await expect(form.getByRole('textbox', { name: '病虫害' })).toHaveValue('锈病、红蜘蛛');
+  // The back key closes the sheet, then the form.
+  await form.getByRole('textbox', { name: '病虫害' }).click();
+  await expect(checks).toBeVisible();
+  await page.goBack();
+  await expect(checks).toBeHidden();
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await expect(form).toHaveCount(0);
 });
