@@ -4,6 +4,7 @@ import {
   collectPoint,
   detailsScreen,
   expectToastClearOfMapButtons,
+  linkTask,
   openCollectTab,
   openPointList,
   withoutTiles,
@@ -329,6 +330,32 @@ test('at 200 % text the wizard keeps its rows, pickers and choices whole', async
   await expectLayoutHolds(page, '参与人员');
 });
 
+test('at 200 % text the collection form keeps each typed control and its unit whole', async ({ page, request }) => {
+  const account = await Account.register(request);
+  for (const [name, template] of [
+    ['长势任务', '长势监测采集'],
+    ['分布任务', '种植分布采集'],
+  ]) {
+    const taskId = await account.createTask(name, { templateId: await account.templateNamed(template) });
+    await account.moveTask(taskId, { taskStatus: 21002 });
+  }
+  await withoutTiles(page);
+  await account.signIn(page);
+  const collect = await openCollectTab(page);
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await collect.getByRole('application', { name: '地图' }).click({ position: { x: 195, y: 300 } });
+  await collect.getByRole('button', { name: '添加采集点' }).click();
+  // The overlay stays over the marked point when the form closes without saving.
+  for (const name of ['长势任务', '分布任务']) {
+    await linkTask(page, name);
+    await collect.getByRole('button', { name: '表格' }).click();
+    await expect(detailsScreen(page).locator('.van-field').nth(2)).toBeVisible();
+    await expectLayoutHolds(page, `任务采集 ${name}`);
+    await detailsScreen(page).locator('.van-nav-bar__left').click();
+    await expect(detailsScreen(page)).toHaveCount(0);
+  }
+});
+
 test('at 200 % text the templates, their editor and their viewer keep every name and field whole', async ({
   page,
   request,
@@ -339,7 +366,7 @@ test('at 200 % text the templates, their editor and their viewer keep every name
   await tab(page, '我的').click();
   await screen(page, 'html/mind/mind').locator('#myMode').click();
   const myMode = screen(page, 'html/mind/my-mode');
-  await expect(myMode.locator('.template-card')).toHaveCount(4);
+  await expect(myMode.locator('.template-card')).toHaveCount(7);
   await expectLayoutHolds(page, '我的模版');
 
   await myMode.locator('#addTemplate').click();
@@ -347,10 +374,21 @@ test('at 200 % text the templates, their editor and their viewer keep every name
   await expect(editor.locator('.field-row')).toHaveCount(1);
   await editor.locator('#addRow').click();
   await expectLayoutHolds(page, '添加模版');
+  await editor.locator('.field-settings-button').first().click();
+  const settings = page.locator('.field-settings:visible');
+  await settings.getByRole('radio', { name: '多选' }).click();
+  await settings.getByRole('button', { name: '添加选项' }).click();
+  await expectLayoutHolds(page, 'the field settings sheet');
+  await settings.getByRole('button', { name: '完成' }).click();
   await editor.locator('.van-nav-bar__left').click();
-  await myMode.locator('.template-card', { hasText: '小麦穗部调查' }).click();
-  await expect(screen(page, 'check-mode')).toBeVisible();
-  await expectLayoutHolds(page, '查看模版');
+  const viewer = screen(page, 'check-mode');
+  for (const name of ['小麦穗部调查', '长势监测采集']) {
+    await myMode.locator('.template-card', { hasText: name }).click();
+    await expect(viewer).toBeVisible();
+    await expectLayoutHolds(page, `查看模版 ${name}`);
+    await viewer.locator('#back').click();
+    await expect(viewer).toHaveCount(0);
+  }
 });
 
 test('at 200 % text the offline maps keep their rows, the form and a region’s card whole', async ({

@@ -97,6 +97,16 @@ export class Account {
     if (!answer.flag) throw new Error(`template refused: ${answer.msg}`);
   }
 
+  /** The id of the template of that name among those this account sees. */
+  async templateNamed(name: string): Promise<number> {
+    const answer = (await this.call('av-forum/cltTemplate/findCltTemplatePageInfo', {})) as unknown as {
+      list: { templateId: number; templateName: string }[];
+    };
+    const found = answer.list.find((template) => template.templateName === name);
+    if (!found) throw new Error(`no template ${name}`);
+    return found.templateId;
+  }
+
   /** Opens the app and signs in as this account from the tasks tab. */
   async signIn(page: Page) {
     await page.goto('/');

@@ -24,7 +24,8 @@ test('the editor checks in order, saves a personal template, and the list and th
 }) => {
   const account = await Account.register(request);
   await openMyTemplates(page, account);
-  await expect(templateCards(page)).toHaveCount(3);
+  // The three plain system templates, then the three typed ones.
+  await expect(templateCards(page)).toHaveCount(6);
   await expect(templateCards(page).first()).toContainText('模版用途:作物种植分布调查');
   await expectAccessible(page, '我的模版');
 
@@ -76,7 +77,7 @@ test('the editor checks in order, saves a personal template, and the list and th
   // The list reloads: the new template after the system ones.
   const mine = templateCards(page).filter({ hasText: '小麦穗部调查' });
   await expect(mine).toContainText('模版用途:穗部性状');
-  await expect(templateCards(page)).toHaveCount(4);
+  await expect(templateCards(page)).toHaveCount(7);
   await mine.click();
   const viewer = screen(page, 'check-mode');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('查看模版');
@@ -94,7 +95,7 @@ test('the editor checks in order, saves a personal template, and the list and th
 
 test('eleven templates come as ten, then the eleventh at the end of the list', async ({ page, request }) => {
   const account = await Account.register(request);
-  for (let i = 1; i <= 8; i++) await account.createTemplate(`模版${i}`);
+  for (let i = 1; i <= 5; i++) await account.createTemplate(`模版${i}`);
   const pages: number[] = [];
   page.on('request', (sent) => {
     if (sent.url().includes('findCltTemplatePageInfo')) pages.push(sent.postDataJSON().page ?? 0);
@@ -148,4 +149,14 @@ test('the wizard’s template step takes a template made from its "+" and keeps 
   await expect(
     mode.locator('.template-row', { hasText: '估产调查' }).locator('.van-radio__icon--checked'),
   ).toBeVisible();
+
+  // The chosen template deleted from its viewer is no choice any more.
+  await made.locator('.van-radio').click();
+  await made.getByRole('button', { name: '查看模版向导里新建' }).click();
+  await screen(page, 'check-mode').locator('#deleteTemplate').click();
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '删除' }).click();
+  await expect(toast(page)).toHaveText('模版已删除');
+  await expect(made).toHaveCount(0);
+  await mode.locator('#next').click();
+  await expect(toast(page)).toHaveText('请选择模板!');
 });

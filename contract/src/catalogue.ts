@@ -51,6 +51,7 @@ export const FORUM_TASK = {
 export const FORUM_TP = {
   log_createCltTemplate_url: post('av-forum/cltTemplate/createCltTemplate', true),
   log_deleteCltTemplate_url: post('av-forum/cltTemplate/deleteCltTemplate', true),
+  log_updateCltTemplate_url: post('av-forum/cltTemplate/updateCltTemplate', true),
   log_findCltTemplateList_url: post('av-forum/cltTemplate/findCltTemplateList', true),
   log_findCltTemplatePageInfo_url: post('av-forum/cltTemplate/findCltTemplatePageInfo', true),
 } as const;

@@ -5,16 +5,29 @@
  * was introduced have the same framing and read back too.
  */
 import { FIELD_NAME_MAX, TEMPLATE_FIELDS_MAX } from './tasks/bodies.ts';
+import { CHOICE_SEPARATOR, OPTION_MAX, OPTIONS_MAX, TEXT_LENGTH_MAX } from './tasks/field-types.ts';
 import type { FieldModel } from './tasks/records.ts';
 
 export const CONTENT_XML_HEADER = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><attir>';
 const CLOSING = '</attir>';
 
-/** The most characters of each value of a point's fields. */
+/**
+ * The most characters of a value of an untyped field (and of a text field without a limit of its
+ * own, and of a number); the other types' limits follow from their settings.
+ */
 export const POINT_VALUE_MAX = 30;
 /** `&quot;` is the longest escape. */
 const LONGEST_ESCAPE = '&quot;'.length;
 const EMPTY_ITEM = ' <item fieldNameCh="" fieldNameEn="" value=""/>';
+
+/**
+ * The longest value any field gives, escaped: a text at its longest, or a multiple choice of
+ * every option at its longest, each character escaped, joined by separators that need none.
+ */
+const LONGEST_VALUE_XML = Math.max(
+  LONGEST_ESCAPE * Math.max(POINT_VALUE_MAX, TEXT_LENGTH_MAX),
+  LONGEST_ESCAPE * OPTIONS_MAX * OPTION_MAX + (OPTIONS_MAX - 1) * CHOICE_SEPARATOR.length,
+);
 
 /**
  * The longest attribute XML a template can produce: every field there may be, each name and value
@@ -23,7 +36,7 @@ const EMPTY_ITEM = ' <item fieldNameCh="" fieldNameEn="" value=""/>';
 export const CONTENT_XML_MAX =
   CONTENT_XML_HEADER.length +
   ` ${CLOSING}`.length +
-  TEMPLATE_FIELDS_MAX * (EMPTY_ITEM.length + LONGEST_ESCAPE * (2 * FIELD_NAME_MAX + POINT_VALUE_MAX));
+  TEMPLATE_FIELDS_MAX * (EMPTY_ITEM.length + LONGEST_ESCAPE * 2 * FIELD_NAME_MAX + LONGEST_VALUE_XML);
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };

@@ -8,6 +8,7 @@ import {
   transXml2Flist,
 } from '../src/content-xml.ts';
 import { FIELD_NAME_MAX, TEMPLATE_FIELDS_MAX } from '../src/tasks/bodies.ts';
+import { OPTION_MAX, OPTIONS_MAX, TEXT_LENGTH_MAX } from '../src/tasks/field-types.ts';
 
 const field = (fieldNameCh: string, fieldNameEn: string, value: string | null) => ({ fieldNameCh, fieldNameEn, value });
 
@@ -78,12 +79,17 @@ describe('the attribute XML', () => {
   });
 
   it('is never longer than its limit when every field of the largest template is at its longest', () => {
-    const longest = Array.from({ length: TEMPLATE_FIELDS_MAX }, () =>
-      field('"'.repeat(FIELD_NAME_MAX), '"'.repeat(FIELD_NAME_MAX), '"'.repeat(POINT_VALUE_MAX)),
-    );
+    const names = '"'.repeat(FIELD_NAME_MAX);
+    // A multiple choice of every option, each at its longest and every character escaped (the
+    // limit does not count on options differing from each other).
+    const everyOption = Array.from({ length: OPTIONS_MAX }, () => '"'.repeat(OPTION_MAX)).join('、');
+    const longest = Array.from({ length: TEMPLATE_FIELDS_MAX }, () => field(names, names, everyOption));
     const xml = transContentXml(longest);
     expect(xml.length).toBe(CONTENT_XML_MAX);
     expect(transXml2Flist(xml)).toEqual(longest);
+    const longestText = '"'.repeat(Math.max(POINT_VALUE_MAX, TEXT_LENGTH_MAX));
+    const texts = Array.from({ length: TEMPLATE_FIELDS_MAX }, () => field(names, names, longestText));
+    expect(transContentXml(texts).length).toBeLessThan(CONTENT_XML_MAX);
   });
 
   it('takes time in proportion to its length, also for an item that never closes', () => {

@@ -14,6 +14,12 @@
 const MIB = 1024 * 1024;
 const sizeText = (bytes: number) => (bytes % MIB === 0 ? `${bytes / MIB}MB` : `${Math.floor(bytes / 1024)}KB`);
 
+/** A change or a deletion of a template; a template that cannot be changed can still be copied. */
+interface TemplateAction {
+  action: '修改' | '删除';
+}
+const copyHint = (p: TemplateAction) => (p.action === '修改' ? '，可复制为新模版后修改' : '');
+
 const catalogue = {
   // The HTTP layer: bodies, addresses and methods that no rule gets to see.
   BAD_REQUEST: { status: 400, msg: '请求格式不正确' },
@@ -126,9 +132,12 @@ const catalogue = {
   TASK_SPAN_REVERSED: { status: 422, msg: '开始时间不能大于结束时间!' },
   TEMPLATE_UNKNOWN: { status: 422, msg: '所选模板不存在或已被删除' },
   PARTICIPANT_UNKNOWN: { status: 422, msg: (p: { accountId: string }) => `参与人员不存在：${p.accountId}` },
-  TEMPLATE_NOT_FOUND: { status: 404, msg: '模板不存在或已被删除' },
-  NOT_TEMPLATE_CREATOR: { status: 403, msg: '只能删除自己创建的模板' },
-  TEMPLATE_IN_USE: { status: 409, msg: '该模板正在被任务使用，不能删除' },
+  TEMPLATE_NOT_FOUND: { status: 404, msg: '模版不存在或已被删除' },
+  SYSTEM_TEMPLATE_FIXED: { status: 403, msg: (p: TemplateAction) => `系统模版不能${p.action}${copyHint(p)}` },
+  NOT_TEMPLATE_CREATOR: { status: 403, msg: (p: TemplateAction) => `只能${p.action}自己创建的模版` },
+  TEMPLATE_IN_USE: { status: 409, msg: (p: TemplateAction) => `该模版已被任务使用，不能${p.action}${copyHint(p)}` },
+  // The template editor's own check of a field's settings, word for word.
+  TEMPLATE_FIELD_INVALID: { status: 422, msg: (p: { message: string }) => p.message },
   NOT_TASK_REVIEWER: { status: 403, msg: '只有审核员可以审核任务' },
   TASK_HAS_NO_POINTS: { status: 409, msg: '该任务无采集点' },
 
@@ -138,6 +147,8 @@ const catalogue = {
   NOT_OWN_POINT: { status: 403, msg: '只能修改自己的采集点' },
   CONTENT_XML_UNREADABLE: { status: 422, msg: '采集点的属性内容无法读取' },
   POINT_VALUE_TOO_LONG: { status: 422, msg: (p: { max: number }) => `采集点属性值不能超过${p.max}位` },
+  // The collection form's own check of a typed value, word for word: it names the field.
+  POINT_VALUE_INVALID: { status: 422, msg: (p: { message: string }) => p.message },
   MEDIA_NOT_ALLOWED: { status: 415, msg: '只能上传 JPEG、PNG、WebP 图片或常见格式的录音' },
 } as const satisfies Record<string, { status: number; msg: string | ((params: never) => string) }>;
 

@@ -77,7 +77,8 @@ describe('the whole lists of tasks and templates', () => {
 
   it.each([
     ['tasks', FORUM_TASK.log_findCombinationPage_url, PAGE_ROWS_MAX + 1],
-    ['templates', FORUM_TP.log_findCltTemplatePageInfo_url, PAGE_ROWS_MAX + 3],
+    // The user's own templates after the six system ones.
+    ['templates', FORUM_TP.log_findCltTemplatePageInfo_url, PAGE_ROWS_MAX + 6],
   ])('give the first page of the largest size for {}, and the rest page by page (%s)', async (_kind, op, total) => {
     const first = await call<never, TaskInfo>(c.app, colleague, op, {});
     expect(first).toMatchObject({ flag: true, size: PAGE_ROWS_MAX, total, hasNextPage: true, nextPage: 2 });

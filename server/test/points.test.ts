@@ -350,7 +350,8 @@ describe('the attribute XML', () => {
   });
 
   it('is refused over the longest a template makes, and read only for a member of a task taking points', async () => {
-    const unclosed = `${CONTENT_XML_HEADER} <item fieldNameCh="${'" fieldNameEn="" value="'.repeat(900)} </attir>`;
+    const piece = '" fieldNameEn="" value="';
+    const unclosed = `${CONTENT_XML_HEADER} <item fieldNameCh="${piece.repeat(CONTENT_XML_MAX / piece.length)} </attir>`;
     expect(unclosed.length).toBeGreaterThan(CONTENT_XML_MAX);
     expect(await create(creator, pointBody(taskId, { contentXml: unclosed }))).toMatchObject({
       status: 400,

@@ -1,4 +1,4 @@
-import { type CltTemplate, FORUM_TASK, FORUM_TP, type UserInfo } from '@arvelo/contract';
+import { type CltTemplate, FORUM_TASK, FORUM_TP, templateFieldsFailure, type UserInfo } from '@arvelo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import { mobileSequence, signedIn, startTestServer, type TestServer } from './helpers.ts';
@@ -24,6 +24,7 @@ afterAll(async () => {
 const templates = async (user: UserInfo, body: object = {}) =>
   call<never, CltTemplate>(server.app, user, FORUM_TP.log_findCltTemplatePageInfo_url, body);
 const names = (answer: { list?: CltTemplate[] }) => (answer.list ?? []).map((t) => t.templateName);
+const SYSTEM_NAMES = ['分布调查', '估产调查', '长势调查', '种植分布采集', '产量估算采集', '长势监测采集'];
 
 function newTemplate(name: string, fields: [string, string][] = [['株高', 'height']]) {
   return {
@@ -55,8 +56,26 @@ describe('the system templates', () => {
       ['分布调查', 23001, null, ['作物类型/cropType', '种植面积/area', '生育期/stage']],
       ['估产调查', 23001, null, ['株高/height', '穗数/ears', '单产/yield']],
       ['长势调查', 23001, null, ['长势等级/grade', '覆盖度/cover', '病虫害/pest']],
+      ['种植分布采集', 23001, null, ['作物类型/cropType', '种植面积/area', '调查日期/surveyDate', '备注/remark']],
+      ['产量估算采集', 23001, null, ['株高/height', '穗数/panicles', '预计单产/yield', '备注/remark']],
+      ['长势监测采集', 23001, null, ['生育期/stage', '长势/vigour', '覆盖度/cover', '病虫害/pests']],
     ]);
     expect(answer.list?.every((t) => t.templateVO.fieldModelVOList.every((f) => f.value === ''))).toBe(true);
+  });
+
+  it('keep the first three untyped, and type the fields of the other three', async () => {
+    const list = (await templates(await person())).list ?? [];
+    expect(list.slice(0, 3).every((t) => t.templateVO.fieldModelVOList.every((f) => f.fieldType === undefined))).toBe(
+      true,
+    );
+    const units = list.slice(3).map((t) => t.templateVO.fieldModelVOList.map((f) => f.unit ?? f.fieldType));
+    expect(units).toEqual([
+      ['single', '亩', 'date', 'text'],
+      ['cm', '穗/m²', 'kg/亩', 'text'],
+      ['single', 'single', '%', 'multiple'],
+    ]);
+    // Each passes the editor's own check.
+    for (const template of list) expect(templateFieldsFailure(template.templateVO.fieldModelVOList)).toBeNull();
   });
 });
 
@@ -67,10 +86,10 @@ describe('personal templates', () => {
     await created(owner, '甲');
     const second = await created(owner, '乙');
     expect(second).toMatchObject({ templateName: '乙', purpose: '测试用途', type: 23002, useFlag: null });
-    expect(names(await templates(owner))).toEqual(['分布调查', '估产调查', '长势调查', '乙', '甲']);
-    expect(names(await templates(other))).toEqual(['分布调查', '估产调查', '长势调查']);
+    expect(names(await templates(owner))).toEqual([...SYSTEM_NAMES, '乙', '甲']);
+    expect(names(await templates(other))).toEqual(SYSTEM_NAMES);
     const unpaged = await call<never, CltTemplate>(server.app, owner, FORUM_TP.log_findCltTemplateList_url, {});
-    expect(names(unpaged)).toEqual(['分布调查', '估产调查', '长势调查', '乙', '甲']);
+    expect(names(unpaged)).toEqual([...SYSTEM_NAMES, '乙', '甲']);
     // Nobody else may build a task on it either.
     const answer = await call(server.app, other, FORUM_TASK.log_createTaskInfo_url, {
       ...taskForm(),
@@ -81,7 +100,7 @@ describe('personal templates', () => {
 
   it('page ten at a time: eleven templates give ten, then the eleventh', async () => {
     const owner = await person();
-    for (let i = 1; i <= 8; i++) await created(owner, `模版${i}`);
+    for (let i = 1; i <= 5; i++) await created(owner, `模版${i}`);
     const first = await templates(owner, { page: 1, rows: 10 });
     expect(first).toMatchObject({ hasNextPage: true, nextPage: 2, total: 11, size: 10 });
     expect(names(first).slice(-2)).toEqual(['模版3', '模版2']);
@@ -130,12 +149,12 @@ describe('deleting a template', () => {
     expect(await remove(other, template.templateId)).toEqual({
       status: 403,
       flag: false,
-      msg: '只能删除自己创建的模板',
+      msg: '只能删除自己创建的模版',
     });
-    expect(await remove(owner, 1)).toEqual({ status: 403, flag: false, msg: '只能删除自己创建的模板' });
+    expect(await remove(owner, 1)).toEqual({ status: 403, flag: false, msg: '系统模版不能删除' });
     expect(await remove(owner, String(template.templateId))).toEqual({ status: 200, flag: true, msg: '模版删除成功' });
     expect(names(await templates(owner))).not.toContain('私有');
-    expect(await remove(owner, template.templateId)).toEqual({ status: 404, flag: false, msg: '模板不存在或已被删除' });
+    expect(await remove(owner, template.templateId)).toEqual({ status: 404, flag: false, msg: '模版不存在或已被删除' });
   });
 
   it('is refused while a task uses it, which the list marks, and allowed once that task is deleted', async () => {
@@ -147,7 +166,7 @@ describe('deleting a template', () => {
     expect(await remove(owner, template.templateId)).toEqual({
       status: 409,
       flag: false,
-      msg: '该模板正在被任务使用，不能删除',
+      msg: '该模版已被任务使用，不能删除',
     });
     await call(server.app, owner, FORUM_TASK.log_deleteTaskInfoByTaskId_url, { taskId });
     expect(await remove(owner, template.templateId)).toMatchObject({ status: 200, flag: true });

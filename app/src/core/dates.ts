@@ -3,6 +3,7 @@
  * server's zone (`serverTimeZone`), whatever zone the phone is set to: they are read and written
  * in that zone, so that every age told from them is right on any phone.
  */
+import { isCalendarDate } from '@arvelo/contract';
 import { serverTimeZone } from './time-zone.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -10,6 +11,16 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The current local time as "YYYY-MM-DD HH:MM". */
 export function getdate(now = new Date()): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())} ${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+}
+
+/** A local day as a date field's value, "YYYY-MM-DD". */
+export const dayText = (day: Date): string => getdate(day).slice(0, 10);
+
+/** The local day a date field's value names; null for a text that names none. */
+export function parseDay(text: string): Date | null {
+  if (!isCalendarDate(text)) return null;
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
 }
 
 interface WireFields {

@@ -46,7 +46,7 @@ export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
     '参与人员',
     () => import('./task/build-task-participant/BuildTaskParticipantScreen.vue'),
   ),
-  [path.addMode]: titled('添加模版', () => import('./reuse/AddModeScreen.vue')),
+  [path.addMode]: titled('添加模版', () => import('./reuse/add-mode/AddModeScreen.vue')),
   [path.checkMode]: titled('查看模版', () => import('./reuse/CheckModeScreen.vue')),
   // Field collection.
   [path.collectionList]: titled('任务详情', () => import('./task/collection-list/CollectionListScreen.vue')),

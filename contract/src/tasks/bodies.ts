@@ -6,6 +6,7 @@
 import { type Static, type TLiteral, type TUnion, Type } from '@sinclair/typebox';
 import { IdSchema, Paging, Text } from '../bodies.ts';
 import { clt_task_status, clt_task_type, forum_publishStatus, templateType } from '../codes.ts';
+import { fieldTypeMembers } from './field-types.ts';
 
 const { clt_under_way, clt_complete } = clt_task_status;
 const { WAIT_SUBMIT, WAIT_AUDIT, RECALLED } = forum_publishStatus;
@@ -103,18 +104,26 @@ const NewField = Type.Object({
   fieldNameEn: Text({ minLength: 1, maxLength: FIELD_NAME_MAX }),
   /** Empty in a template. */
   value: Type.Optional(Type.Union([Type.Literal(''), Type.Null()])),
+  /** Their sizes here; what they mean together is `templateFieldsFailure`'s check. */
+  ...fieldTypeMembers,
 });
 
-/** The editor's new personal template; names are taken as typed (blanks are a name). */
-export const CreateTemplateBody = Type.Object({
+const templateMembers = {
   templateVO: Type.Object({
     fieldModelVOList: Type.Array(NewField, { minItems: 1, maxItems: TEMPLATE_FIELDS_MAX }),
   }),
   templateName: Text({ minLength: 1, maxLength: TEMPLATE_TEXT_MAX }),
   purpose: Text({ minLength: 1, maxLength: TEMPLATE_TEXT_MAX }),
   type: Type.Literal(templateType.personal),
-});
+};
+
+/** The editor's new personal template; names are taken as typed (blanks are a name). */
+export const CreateTemplateBody = Type.Object(templateMembers);
 export type CreateTemplateBody = Static<typeof CreateTemplateBody>;
+
+/** A personal template changed in the editor: the whole of it again, under its id. */
+export const UpdateTemplateBody = Type.Object({ templateId: IdSchema, ...templateMembers });
+export type UpdateTemplateBody = Static<typeof UpdateTemplateBody>;
 
 export const TemplateIdBody = Type.Object({ templateId: IdSchema });
 export type TemplateIdBody = Static<typeof TemplateIdBody>;

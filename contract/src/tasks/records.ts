@@ -5,15 +5,20 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 import { AnswerId, OrNull } from '../records.ts';
+import { fieldTypeMembers } from './field-types.ts';
 
 /** A code as the server gives it (a number); a cached copy may hold its text. */
 const AnswerCode = Type.Unsafe<number | string>({ type: ['integer', 'string'] });
 
-/** One attribute field of a template; `value` is empty in a template and filled in a point's copy. */
+/**
+ * One attribute field of a template; `value` is empty in a template and filled in a point's copy.
+ * The typed members follow (`field-types.ts`); a field without them is text, as before types came.
+ */
 export const FieldModel = Type.Object({
   fieldNameCh: Type.String(),
   fieldNameEn: Type.String(),
   value: OrNull(Type.String()),
+  ...fieldTypeMembers,
 });
 export type FieldModel = Static<typeof FieldModel>;
 

@@ -161,6 +161,8 @@ export interface TemplateFieldsTable {
   position: number;
   field_name_ch: string;
   field_name_en: string;
+  /** The field's type and its settings, the contract's typed members as JSON; null: untyped text. */
+  type_members: string | null;
 }
 
 export interface TasksTable {

@@ -51,6 +51,11 @@ export function askaddTemplate(template: unknown): Promise<Reply<TemplateAnswer>
   return askTemplate(url_config.FORUM_TP.log_createCltTemplate_url, template);
 }
 
+/** A personal template changed in the editor: the whole of it again, under its `templateId`. */
+export function askUpdateCltTemplate(template: unknown): Promise<Reply<TemplateAnswer>> {
+  return askTemplate(url_config.FORUM_TP.log_updateCltTemplate_url, template);
+}
+
 export function askDeleteCltTemplate(templateId: Id): Promise<Reply<TemplateAnswer>> {
   return askTemplate(url_config.FORUM_TP.log_deleteCltTemplate_url, { templateId });
 }

@@ -23,10 +23,14 @@ export async function memberTask(db: Queryable, caller: Caller, id: Id): Promise
 }
 
 /** The task, when the caller is a member and the task is under way: points come only then. */
-export async function taskTakingPoints(db: Queryable, caller: Caller, id: Id): Promise<number> {
-  const { taskId, task } = await memberTask(db, caller, id);
-  if (Number(task.task_status) !== clt_task_status.clt_under_way) throw problem('POINT_TASK_NOT_UNDER_WAY');
-  return taskId;
+export async function taskTakingPoints(
+  db: Queryable,
+  caller: Caller,
+  id: Id,
+): Promise<{ taskId: number; task: TaskRow }> {
+  const member = await memberTask(db, caller, id);
+  if (Number(member.task.task_status) !== clt_task_status.clt_under_way) throw problem('POINT_TASK_NOT_UNDER_WAY');
+  return member;
 }
 
 /** A point of the task, whoever made it. */

@@ -33,7 +33,7 @@ export interface UploadTarget {
 
 /** The caller's own point of a task under way; checked before a byte of the form is read. */
 export async function uploadTarget(ctx: AppContext, caller: Caller, query: PointMediaQuery): Promise<UploadTarget> {
-  const taskId = await taskTakingPoints(ctx.db, caller, query.taskId);
+  const { taskId } = await taskTakingPoints(ctx.db, caller, query.taskId);
   const point = await ownPointOfTask(ctx.db, caller, taskId, query.itemId);
   return { taskId, itemId: Number(point.item_id) };
 }

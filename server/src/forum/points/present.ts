@@ -1,7 +1,22 @@
-import type { PositionSource, ServerTaskItem } from '@arvelo/contract';
+import { type FieldModel, type PositionSource, pairFields, type ServerTaskItem, typeMembersOf } from '@arvelo/contract';
 import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
 import type { FieldValues, MediaRow, PointRow } from './repository.ts';
+
+/**
+ * The point's values in their order, each with the typed members of the template field it fills,
+ * so that every listing shows a number with its unit; a value no field has stays untyped.
+ */
+function typedValues(fields: readonly FieldValues[], template: readonly FieldModel[]): FieldModel[] {
+  const values = fields.map((field) => ({
+    fieldNameCh: field.field_name_ch,
+    fieldNameEn: field.field_name_en,
+    value: field.value,
+  }));
+  return pairFields(template, values).flatMap(({ field, entry }) =>
+    entry ? [{ ...entry, ...(field ? typeMembersOf(field) : {}) }] : [],
+  );
+}
 
 /**
  * A point as the server gives it. Its files are the stored ones of `cltMediaSourceList`; the
@@ -10,6 +25,7 @@ import type { FieldValues, MediaRow, PointRow } from './repository.ts';
 export function serverTaskItemOf(
   row: PointRow,
   fields: readonly FieldValues[],
+  template: readonly FieldModel[],
   media: readonly MediaRow[],
   wireTime: WireTime,
 ): ServerTaskItem {
@@ -21,13 +37,7 @@ export function serverTaskItemOf(
     position: row.position,
     surveyAddress: row.survey_address,
     cltMediaSourceList: media.map((file) => ({ mediaType: Number(file.media_type), mediaPath: file.media_path })),
-    templateVO: {
-      fieldModelVOList: fields.map((field) => ({
-        fieldNameCh: field.field_name_ch,
-        fieldNameEn: field.field_name_en,
-        value: field.value,
-      })),
-    },
+    templateVO: { fieldModelVOList: typedValues(fields, template) },
     soundSrc: [],
     contentXml: row.content_xml,
     surveyTimeStr: row.survey_time_str,

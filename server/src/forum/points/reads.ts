@@ -3,16 +3,23 @@ import type { ServerTaskItem, TaskItemPageBody, TaskItemQueryBody, TaskItemsOfTa
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { offsetOf, type Page, pageOfOneMore, pagingOf } from '../../db/paging.ts';
+import type { TaskRow } from '../tasks/repository.ts';
+import { templateFields } from '../templates/templates.ts';
 import { memberTask, pointOfTask } from './access.ts';
 import { serverTaskItemOf } from './present.ts';
 import { fieldsOf, mediaOf, type PointRow, pointsOfTask } from './repository.ts';
 
-async function presented(ctx: AppContext, rows: readonly PointRow[]): Promise<ServerTaskItem[]> {
+/** Points of one task, with their values, their task's template fields and their files. */
+async function presented(ctx: AppContext, task: TaskRow, rows: readonly PointRow[]): Promise<ServerTaskItem[]> {
   const ids = rows.map((row) => Number(row.item_id));
-  const [fields, media] = await Promise.all([fieldsOf(ctx.db, ids), mediaOf(ctx.db, ids)]);
+  const [fields, template, media] = await Promise.all([
+    fieldsOf(ctx.db, ids),
+    templateFields(ctx.db, Number(task.template_id)),
+    mediaOf(ctx.db, ids),
+  ]);
   return rows.map((row) => {
     const id = Number(row.item_id);
-    return serverTaskItemOf(row, fields.get(id) ?? [], media.get(id) ?? [], ctx.wireTime);
+    return serverTaskItemOf(row, fields.get(id) ?? [], template, media.get(id) ?? [], ctx.wireTime);
   });
 }
 
@@ -26,13 +33,13 @@ export async function ownPoints(
   caller: Caller,
   body: TaskItemsOfTaskBody,
 ): Promise<Page<ServerTaskItem>> {
-  const { taskId } = await memberTask(ctx.db, caller, body.taskId);
+  const { taskId, task } = await memberTask(ctx.db, caller, body.taskId);
   const paging = pagingOf(body);
   const rows = await pointsOfTask(ctx.db, taskId, {
     creatorId: caller.accountId,
     window: { offset: offsetOf(paging), limit: paging.rows + 1 },
   });
-  return pageOfOneMore(await presented(ctx, rows), paging);
+  return pageOfOneMore(await presented(ctx, task, rows), paging);
 }
 
 /**
@@ -44,13 +51,13 @@ export async function pointsPage(
   caller: Caller,
   body: TaskItemPageBody,
 ): Promise<Page<ServerTaskItem>> {
-  const { taskId } = await memberTask(ctx.db, caller, body.taskId);
+  const { taskId, task } = await memberTask(ctx.db, caller, body.taskId);
   const rows = await pointsOfTask(ctx.db, taskId, { window: { offset: offsetOf(body), limit: body.rows + 1 } });
-  return pageOfOneMore(await presented(ctx, rows), body);
+  return pageOfOneMore(await presented(ctx, task, rows), body);
 }
 
 export async function onePoint(ctx: AppContext, caller: Caller, body: TaskItemQueryBody): Promise<ServerTaskItem> {
-  const { taskId } = await memberTask(ctx.db, caller, body.taskId);
-  const [point] = await presented(ctx, [await pointOfTask(ctx.db, taskId, body.itemId)]);
+  const { taskId, task } = await memberTask(ctx.db, caller, body.taskId);
+  const [point] = await presented(ctx, task, [await pointOfTask(ctx.db, taskId, body.itemId)]);
   return point!;
 }

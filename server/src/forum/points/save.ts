@@ -3,10 +3,19 @@
  * the task changes that point, and so does a body without an id whose phone identity the server
  * has seen (a creation stored before its answer was lost). Nothing is stored twice.
  */
-import { type CreateTaskItemBody, hasItemId, POINT_VALUE_MAX, readContentXml } from '@arvelo/contract';
+import {
+  type CreateTaskItemBody,
+  type FieldModel,
+  hasFieldTypes,
+  hasItemId,
+  POINT_VALUE_MAX,
+  pointValuesFailure,
+  readContentXml,
+} from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { problem } from '../../problems.ts';
+import { templateFields } from '../templates/templates.ts';
 import { ownPointOfTask, taskTakingPoints } from './access.ts';
 import {
   type FieldValues,
@@ -19,13 +28,17 @@ import {
 } from './repository.ts';
 
 /**
- * The values of the attribute XML, or a refusal: an unreadable text, or a value longer than the
- * form takes, is never stored half.
+ * The values of the attribute XML, or a refusal: an unreadable text, or a value its template
+ * refuses, is never stored half. A template with types checks each value as the collection form
+ * does, naming the field; an untyped one takes every value up to the form's `POINT_VALUE_MAX`.
  */
-function fieldsOf(contentXml: string): FieldValues[] {
+function valuesOf(contentXml: string, template: readonly FieldModel[]): FieldValues[] {
   const fields = readContentXml(contentXml);
   if (!fields) throw problem('CONTENT_XML_UNREADABLE');
-  if (fields.some((field) => [...(field.value ?? '')].length > POINT_VALUE_MAX)) {
+  if (hasFieldTypes(template)) {
+    const failure = pointValuesFailure(template, fields);
+    if (failure) throw problem('POINT_VALUE_INVALID', { message: failure });
+  } else if (fields.some((field) => [...(field.value ?? '')].length > POINT_VALUE_MAX)) {
     throw problem('POINT_VALUE_TOO_LONG', { max: POINT_VALUE_MAX });
   }
   return fields.map((field) => ({
@@ -59,9 +72,9 @@ export async function saveTaskItem(ctx: AppContext, caller: Caller, body: Create
 
   const save = () =>
     ctx.db.transaction().execute(async (trx) => {
-      const taskId = await taskTakingPoints(trx, caller, body.taskId);
+      const { taskId, task } = await taskTakingPoints(trx, caller, body.taskId);
       // Read only for a caller who may add to the task.
-      const fields = fieldsOf(body.contentXml);
+      const fields = valuesOf(body.contentXml, await templateFields(trx, Number(task.template_id)));
       const known = hasItemId(body.itemId)
         ? await ownPointOfTask(trx, caller, taskId, body.itemId)
         : body.localId === undefined

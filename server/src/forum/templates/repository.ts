@@ -1,4 +1,4 @@
-import type { Selectable, Transaction } from 'kysely';
+import type { Selectable, Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, TemplateFieldsTable, TemplatesTable } from '../../db/schema.ts';
@@ -89,12 +89,35 @@ export async function templatesInUse(db: Queryable, templateIds: readonly number
   return new Set(rows.map((row) => Number(row.template_id)));
 }
 
+/** A field as a template stores it: its names and its typed members, if any. */
+export interface StoredField {
+  fieldNameCh: string;
+  fieldNameEn: string;
+  /** The contract's typed members of the field's own type; null for an untyped field. */
+  typeMembers: object | null;
+}
+
 export interface NewTemplate {
   templateName: string;
   purpose: string;
   creatorId: number;
   createdAt: string;
-  fields: { fieldNameCh: string; fieldNameEn: string }[];
+  fields: StoredField[];
+}
+
+async function insertFields(trx: Transaction<Database>, templateId: number, fields: readonly StoredField[]) {
+  await trx
+    .insertInto('template_fields')
+    .values(
+      fields.map((field, position) => ({
+        template_id: templateId,
+        position,
+        field_name_ch: field.fieldNameCh,
+        field_name_en: field.fieldNameEn,
+        type_members: field.typeMembers === null ? null : JSON.stringify(field.typeMembers),
+      })),
+    )
+    .execute();
 }
 
 /** Inserts the template with its fields; answers the id the database gave it. */
@@ -113,33 +136,17 @@ export async function insertPersonalTemplate(trx: Transaction<Database>, templat
     })
     .returning('template_id')
     .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('template_fields')
-    .values(
-      template.fields.map((field, position) => ({
-        template_id: templateId,
-        position,
-        field_name_ch: field.fieldNameCh,
-        field_name_en: field.fieldNameEn,
-      })),
-    )
-    .execute();
+  await insertFields(trx, Number(templateId), template.fields);
   return Number(templateId);
 }
 
 /**
- * Marks the creator's template deleted unless a task that is not deleted uses it, in one
- * statement so a check and a delete cannot be split by another writer; tells whether it did.
+ * The creator's own template that is not deleted and that no task which is not deleted uses:
+ * the one a change or a deletion may touch. Written into the statement that changes it, so a
+ * check and a write cannot be split by another writer.
  */
-export async function markTemplateDeleted(
-  db: Queryable,
-  templateId: number,
-  creatorId: number,
-  now: string,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('templates')
-    .set({ deleted_at: now })
+function changeable(query: TemplateUpdate, templateId: number, creatorId: number): TemplateUpdate {
+  return query
     .where('template_id', '=', templateId)
     .where('creator_id', '=', creatorId)
     .where('deleted_at', 'is', null)
@@ -153,7 +160,38 @@ export async function markTemplateDeleted(
             .where('tasks.deleted_at', 'is', null),
         ),
       ),
-    )
-    .executeTakeFirst();
+    );
+}
+type TemplateUpdate = UpdateQueryBuilder<Database, 'templates', 'templates', UpdateResult>;
+
+/** Replaces the name, purpose and fields of the creator's template while it may change; tells whether it did. */
+export async function updatePersonalTemplate(
+  trx: Transaction<Database>,
+  templateId: number,
+  template: Omit<NewTemplate, 'createdAt'>,
+): Promise<boolean> {
+  const result = await changeable(
+    trx.updateTable('templates').set({ template_name: template.templateName, purpose: template.purpose }),
+    templateId,
+    template.creatorId,
+  ).executeTakeFirst();
+  if (result.numUpdatedRows === 0n) return false;
+  await trx.deleteFrom('template_fields').where('template_id', '=', templateId).execute();
+  await insertFields(trx, templateId, template.fields);
+  return true;
+}
+
+/** Marks the creator's template deleted while it may change; tells whether it did. */
+export async function markTemplateDeleted(
+  db: Queryable,
+  templateId: number,
+  creatorId: number,
+  now: string,
+): Promise<boolean> {
+  const result = await changeable(
+    db.updateTable('templates').set({ deleted_at: now }),
+    templateId,
+    creatorId,
+  ).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

@@ -1,5 +1,16 @@
-import type { CltTemplate } from '@arvelo/contract';
-import type { CreateTemplateBody, TemplateIdBody, TemplatePageBody } from '@arvelo/contract/task-bodies';
+import {
+  type CltTemplate,
+  type FieldModel,
+  type FieldTypeMembers,
+  templateFieldsFailure,
+  typeMembersOf,
+} from '@arvelo/contract';
+import type {
+  CreateTemplateBody,
+  TemplateIdBody,
+  TemplatePageBody,
+  UpdateTemplateBody,
+} from '@arvelo/contract/task-bodies';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import type { Queryable } from '../../db/database.ts';
@@ -13,11 +24,24 @@ import {
   findLiveTemplate,
   insertPersonalTemplate,
   markTemplateDeleted,
+  type StoredField,
   type TemplateRow,
   templatesById,
   templatesInUse,
+  updatePersonalTemplate,
   visibleTemplates,
 } from './repository.ts';
+
+/** A stored field as the records give it: empty value, then its typed members. */
+function fieldModelOf(row: FieldRow): FieldModel {
+  const members = row.type_members === null ? {} : (JSON.parse(row.type_members) as FieldTypeMembers);
+  return { fieldNameCh: row.field_name_ch, fieldNameEn: row.field_name_en, value: '', ...members };
+}
+
+/** The fields of one template in order, typed members included; none for a template that is gone. */
+export async function templateFields(db: Queryable, templateId: number): Promise<FieldModel[]> {
+  return (await fieldsOf(db, [templateId])).map(fieldModelOf);
+}
 
 /** The rows as records, each with its fields in order and whether a task uses it. */
 async function presented(db: Queryable, rows: readonly TemplateRow[]): Promise<CltTemplate[]> {
@@ -36,13 +60,7 @@ async function presented(db: Queryable, rows: readonly TemplateRow[]): Promise<C
       purpose: row.purpose,
       type: Number(row.type),
       useFlag: used.has(id) ? 1 : null,
-      templateVO: {
-        fieldModelVOList: (fieldsById.get(id) ?? []).map((field) => ({
-          fieldNameCh: field.field_name_ch,
-          fieldNameEn: field.field_name_en,
-          value: '',
-        })),
-      },
+      templateVO: { fieldModelVOList: (fieldsById.get(id) ?? []).map(fieldModelOf) },
     };
   });
 }
@@ -70,30 +88,74 @@ export async function listTemplates(
   return pageOf(await presented(ctx.db, rows), total, paging);
 }
 
+/**
+ * The body's fields as the template stores them, once their settings pass the editor's own check:
+ * each with the typed members of its own type only.
+ */
+function storedFields(fields: CreateTemplateBody['templateVO']['fieldModelVOList']): StoredField[] {
+  const failure = templateFieldsFailure(fields);
+  if (failure) throw problem('TEMPLATE_FIELD_INVALID', { message: failure });
+  return fields.map((field) => {
+    const members = typeMembersOf(field);
+    return {
+      fieldNameCh: field.fieldNameCh,
+      fieldNameEn: field.fieldNameEn,
+      typeMembers: Object.keys(members).length === 0 ? null : members,
+    };
+  });
+}
+
+async function presentedTemplate(db: Queryable, templateId: number): Promise<CltTemplate> {
+  const [template] = await presented(db, await templatesById(db, [templateId]));
+  return template!;
+}
+
 /** A new personal template of the caller; the body's checks are the editor's. */
 export async function createTemplate(ctx: AppContext, caller: Caller, body: CreateTemplateBody): Promise<CltTemplate> {
+  const fields = storedFields(body.templateVO.fieldModelVOList);
   const templateId = await ctx.db.transaction().execute(async (trx) => {
     return insertPersonalTemplate(trx, {
       templateName: body.templateName,
       purpose: body.purpose,
       creatorId: caller.accountId,
       createdAt: ctx.clock().toISOString(),
-      fields: body.templateVO.fieldModelVOList,
+      fields,
     });
   });
-  const [created] = await presented(ctx.db, await templatesById(ctx.db, [templateId]));
-  return created!;
+  return presentedTemplate(ctx.db, templateId);
+}
+
+/** Why the caller may not change or delete the template: gone, a system one, another's, or in use. */
+async function refusal(db: Queryable, caller: Caller, templateId: number, action: '修改' | '删除') {
+  const template = await findLiveTemplate(db, templateId);
+  if (!template) return problem('TEMPLATE_NOT_FOUND');
+  if (template.creator_id === null) return problem('SYSTEM_TEMPLATE_FIXED', { action });
+  if (Number(template.creator_id) !== caller.accountId) return problem('NOT_TEMPLATE_CREATOR', { action });
+  return problem('TEMPLATE_IN_USE', { action });
+}
+
+/** Only the creator changes a template, and only while no task uses it: tasks keep the fields they were made with. */
+export async function updateTemplate(ctx: AppContext, caller: Caller, body: UpdateTemplateBody): Promise<CltTemplate> {
+  const templateId = storedId(body.templateId);
+  if (templateId === null) throw problem('TEMPLATE_NOT_FOUND');
+  const fields = storedFields(body.templateVO.fieldModelVOList);
+  await ctx.db.transaction().execute(async (trx) => {
+    const changed = await updatePersonalTemplate(trx, templateId, {
+      templateName: body.templateName,
+      purpose: body.purpose,
+      creatorId: caller.accountId,
+      fields,
+    });
+    if (!changed) throw await refusal(trx, caller, templateId, '修改');
+  });
+  return presentedTemplate(ctx.db, templateId);
 }
 
 /** Only the creator deletes a template, and only while no task uses it. */
 export async function deleteTemplate(ctx: AppContext, caller: Caller, body: TemplateIdBody): Promise<void> {
   const templateId = storedId(body.templateId);
-  const template = templateId === null ? undefined : await findLiveTemplate(ctx.db, templateId);
-  if (!template || templateId === null) throw problem('TEMPLATE_NOT_FOUND');
-  if (template.creator_id === null || Number(template.creator_id) !== caller.accountId) {
-    throw problem('NOT_TEMPLATE_CREATOR');
-  }
+  if (templateId === null) throw problem('TEMPLATE_NOT_FOUND');
   if (!(await markTemplateDeleted(ctx.db, templateId, caller.accountId, ctx.clock().toISOString()))) {
-    throw problem('TEMPLATE_IN_USE');
+    throw await refusal(ctx.db, caller, templateId, '删除');
   }
 }
