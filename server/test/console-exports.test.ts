@@ -11,6 +11,7 @@ import * as shapefile from 'shapefile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
 import { neutralised } from '../src/forum/console/exports/csv.ts';
+import { propertiesOf } from '../src/forum/console/exports/properties.ts';
 import { communityForFile } from './community.ts';
 import { AREA, download, FORMULA, LEAD_POINT, makeSurvey, PHOTO, type Survey } from './console-fixtures.ts';
 
@@ -110,6 +111,17 @@ function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
 const csvRows = (bytes: Buffer) => parse(bytes, { bom: true, columns: true }) as Record<string, string>[];
 
 const photoLink = () => expect.stringMatching(/^http:\/\/127\.0\.0\.1:[0-9]+\/a\/point\/[0-9]+\/[0-9a-f]{32}\.png$/);
+
+describe('the columns of a template', () => {
+  it("carry a number field's unit after its name, and nothing after any other", () => {
+    const names = propertiesOf([
+      { fieldNameCh: '株高', fieldNameEn: 'height', fieldType: 'number', unit: 'cm' },
+      { fieldNameCh: '穗数', fieldNameEn: 'panicles', fieldType: 'number' },
+      { fieldNameCh: '品种', fieldNameEn: 'variety', unit: 'cm' },
+    ]).map((property) => property.name);
+    expect(names).toEqual(expect.arrayContaining(['株高(cm)', '穗数', '品种']));
+  });
+});
 
 describe('the exports, read back', () => {
   it('CSV: a byte-order mark, WGS84 named in its headers, every point and field, a formula neutralised', async () => {

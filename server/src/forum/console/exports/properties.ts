@@ -2,7 +2,7 @@
  * What every export says of a point besides where it lies, in one order: the same names and values
  * in the CSV's columns, the GeoJSON's and KML's properties and the Shapefile's attributes.
  */
-import type { ConsolePoint, FieldModel } from '@arvelo/contract';
+import { type ConsolePoint, type FieldModel, typeOf } from '@arvelo/contract';
 
 /** A text, a number, nothing, or the photos' links. */
 export type PropertyValue = string | number | null | string[];
@@ -30,9 +30,15 @@ const leading: Property[] = [
 ];
 const trailing: Property[] = [{ name: '照片', kind: 'text' }];
 
+/** A field's column: its name, and a number field's unit after it, as the point's own columns carry theirs. */
+const columnOf = (field: FieldModel): Property => ({
+  name: typeOf(field) === 'number' && field.unit ? `${field.fieldNameCh}(${field.unit})` : field.fieldNameCh,
+  kind: 'text',
+});
+
 /** The properties of a task's points: one per template field, between the point's own. */
 export function propertiesOf(fields: readonly FieldModel[]): Property[] {
-  return [...leading, ...fields.map((field): Property => ({ name: field.fieldNameCh, kind: 'text' })), ...trailing];
+  return [...leading, ...fields.map(columnOf), ...trailing];
 }
 
 /** The point's value of each template field: by its names, else by its place (a field renamed since). */
