@@ -115,9 +115,9 @@ const photoLink = () => expect.stringMatching(/^http:\/\/127\.0\.0\.1:[0-9]+\/a\
 describe('the columns of a template', () => {
   it("carry a number field's unit after its name, and nothing after any other", () => {
     const names = propertiesOf([
-      { fieldNameCh: '株高', fieldNameEn: 'height', fieldType: 'number', unit: 'cm' },
-      { fieldNameCh: '穗数', fieldNameEn: 'panicles', fieldType: 'number' },
-      { fieldNameCh: '品种', fieldNameEn: 'variety', unit: 'cm' },
+      { fieldNameCh: '株高', fieldNameEn: 'height', value: null, fieldType: 'number', unit: 'cm' },
+      { fieldNameCh: '穗数', fieldNameEn: 'panicles', value: null, fieldType: 'number' },
+      { fieldNameCh: '品种', fieldNameEn: 'variety', value: null, unit: 'cm' },
     ]).map((property) => property.name);
     expect(names).toEqual(expect.arrayContaining(['株高(cm)', '穗数', '品种']));
   });
