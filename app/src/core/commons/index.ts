@@ -1,6 +1,7 @@
 /** `commons`: the shared requests, the login checks and the codecs every Screen uses. */
 import { getDateDiff, getDateTimeStamp } from '../dates.ts';
-import { encode, getUrlParam } from '../text-codecs.ts';
+import { encodeWirePassword } from '@arvelo/contract';
+import { getUrlParam } from '../text-codecs.ts';
 import { askDicByPId, askFindTaskItemByTaskId, askTaskListAll, getTPList } from './cache-refresh.ts';
 import { confrimLogin, getToken, isLogined, isUserLogin, jumpLogin, setMuiFire } from './login.ts';
 import {
@@ -37,7 +38,7 @@ export const commons = {
   findPersonInfo,
   batchFindPerson,
   initUserPhoto,
-  encode,
+  encode: encodeWirePassword,
   getUrlParam,
   getDateTimeStamp,
   getDateDiff,
