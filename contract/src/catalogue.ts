@@ -29,6 +29,12 @@ export const FORUM_ARTICLE = {
   log_addArticle_url: post('av-forum/api/article/addArticle', true),
   log_findListByFollower_url: post('av-forum/api/article/findListByFollower', true),
   log_updateArticle_url: post('av-forum/api/article/updateArticle', true),
+  /** Console, reviewers only: the articles awaiting review, a page at a time, the longest waiting first. */
+  log_findReviewArticlePage_url: post('av-forum/api/review/findReviewArticlePage', true),
+  /** Console, reviewers only: one article awaiting review with its body as the public page shows it. */
+  log_findReviewArticle_url: post('av-forum/api/review/findReviewArticle', true),
+  /** Console, reviewers only: publish or reject an article awaiting review, with an optional reason. */
+  log_reviewArticle_url: post('av-forum/api/review/reviewArticle', true),
 } as const;
 
 export const FORUM_TASK = {
@@ -46,6 +52,14 @@ export const FORUM_TASK = {
   log_findCltTaskUserList_url: post('av-forum/cltTaskUser/findCltTaskUserList', true),
   log_updateTaskInfoByTaskId_url: post('av-forum/cltTaskInfo/updateTaskInfoByTaskId', true),
   log_findShareCltTaskInfoPageInfo_url: post('av-forum/cltTaskInfo/findShareCltTaskInfoPageInfo', true),
+  /** Console, reviewers only: the shared tasks awaiting review, a page at a time, the longest waiting first. */
+  log_findReviewTaskPage_url: post('av-forum/cltTaskInfo/findReviewTaskPage', true),
+  /** Console, reviewers only: approve or reject a shared task awaiting review, with an optional reason. */
+  log_reviewTask_url: post('av-forum/cltTaskInfo/reviewTask', true),
+  /** Console: the caller's tasks (led or taken part in) with participants and point counts, paged. */
+  log_findConsoleTaskPage_url: post('av-forum/cltTaskInfo/findConsoleTaskPage', true),
+  /** Console: one task as its list shows it, for a member (or a reviewer while it awaits review). */
+  log_getConsoleTask_url: post('av-forum/cltTaskInfo/getConsoleTask', true),
 } as const;
 
 export const FORUM_TP = {
@@ -61,6 +75,17 @@ export const FORUM_TASK_ITEM = {
   log_findTaskItemPageInfo_url: post('av-forum/cltTaskItem/findTaskItemPageInfo', true),
   log_findTaskItemByItemId_url: post('av-forum/cltTaskItem/findTaskItemByItemId', true),
   log_muiUploadFile_url: upload('av-forum/cltTaskItem/muiUploadFile'),
+  /**
+   * Console: a page of a task's points for its map and table, filtered by collector and day,
+   * sorted by a column; for a member (or a reviewer while the task awaits review).
+   */
+  log_findConsoleItemPage_url: post('av-forum/cltTaskItem/findConsoleItemPage', true),
+  /**
+   * Console: a task's points (or the table's filtered rows) as a file, streamed: CSV, GeoJSON,
+   * KML, a zipped Shapefile or a ZIP of the photos, coordinates in WGS84. A refusal is the
+   * envelope with an error status.
+   */
+  log_exportTaskItems_url: get('av-forum/cltTaskItem/exportTaskItems', true),
 } as const;
 
 export const SYS_LOGIN = {

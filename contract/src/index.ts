@@ -1,6 +1,7 @@
 export * from './catalogue.ts';
 export * from './codes.ts';
 export * from './community/index.ts';
+export * from './console/index.ts';
 export * from './content-xml.ts';
 export * from './envelope.ts';
 export * from './people.ts';

@@ -46,6 +46,8 @@ export const Article = Type.Object({
   likeCount: Type.Integer(),
   articleHot: Type.Unsafe<ArticleMark>({ type: ['integer', 'string'] }),
   articleNew: Type.Unsafe<ArticleMark>({ type: ['integer', 'string'] }),
+  /** The author's own list only: why a reviewer rejected it, when they said. */
+  reviewReason: Type.Optional(Text),
 });
 export type Article = Static<typeof Article>;
 

@@ -61,6 +61,8 @@ export const TaskInfo = Type.Object({
   isShoulder: Type.Unsafe<string | number>({ type: ['string', 'integer'] }),
   /** 22001 not shared, 22002 awaiting review, 22003 rejected, 22004 shared, 22005 recalled. */
   isPublish: AnswerCode,
+  /** The lead's shared tasks only: why a reviewer rejected it, when they said. */
+  reviewReason: Type.Optional(OrNull(Type.String())),
 });
 export type TaskInfo = Static<typeof TaskInfo>;
 
