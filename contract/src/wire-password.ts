@@ -2,6 +2,14 @@
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** A code point's UTF-8 bytes; a lone surrogate, which has none, is U+FFFD's, as a browser encodes it. */
+function utf8(code: number): number[] {
+  const c = code >= 0xd800 && code <= 0xdfff ? 0xfffd : code;
+  if (c < 0x800) return [0xc0 | (c >> 6), 0x80 | (c & 63)];
+  if (c < 0x10000) return [0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63)];
+  return [0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63)];
+}
+
 /**
  * Base64 of the text, one input byte per character (so Latin-1 texts give their standard
  * Base64: "abc" → "YWJj"). A character beyond U+00FF is taken as its UTF-8 bytes, so that any
@@ -12,7 +20,7 @@ export function encodeWirePassword(text: string): string {
   for (const ch of text) {
     const code = ch.codePointAt(0)!;
     if (code <= 0xff) bytes.push(code);
-    else bytes.push(...new TextEncoder().encode(ch));
+    else bytes.push(...utf8(code));
   }
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {

@@ -11,16 +11,13 @@ describe('encodeWirePassword', () => {
     ['é', '6Q=='],
   ])('gives the Base64 of the Latin-1 bytes of %j', (text, expected) => {
     expect(encodeWirePassword(text)).toBe(expected);
-    expect(encodeWirePassword(text)).toBe(Buffer.from(text, 'latin1').toString('base64'));
   });
 
-  it('takes characters beyond U+00FF as their UTF-8 bytes', () => {
-    expect(encodeWirePassword('密码')).toBe(Buffer.from('密码', 'utf8').toString('base64'));
-  });
-
-  it('turns four characters into eight ending in two "="', () => {
-    const out = encodeWirePassword('wxyz');
-    expect(out).toHaveLength(8);
-    expect(out.endsWith('==')).toBe(true);
+  it.each([
+    ['密码', '5a+G56CB'],
+    ['🌾', '8J+Mvg=='],
+    ['\ud800x', '77+9eA=='],
+  ])('takes %j beyond U+00FF as its UTF-8 bytes, as a browser encodes it', (text, expected) => {
+    expect(encodeWirePassword(text)).toBe(expected);
   });
 });

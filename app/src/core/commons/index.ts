@@ -1,6 +1,7 @@
 /** `commons`: the shared requests, the login checks and the codecs every Screen uses. */
-import { getDateDiff, getDateTimeStamp } from '../dates.ts';
+
 import { encodeWirePassword } from '@arvelo/contract';
+import { getDateDiff, getDateTimeStamp } from '../dates.ts';
 import { getUrlParam } from '../text-codecs.ts';
 import { askDicByPId, askFindTaskItemByTaskId, askTaskListAll, getTPList } from './cache-refresh.ts';
 import { confrimLogin, getToken, isLogined, isUserLogin, jumpLogin, setMuiFire } from './login.ts';

@@ -1,0 +1,24 @@
+/**
+ * An article body made safe to show: the contract's allow-list applied with DOMPurify, with the
+ * same attribute rule the app and the server apply, so the reviewer sees what the public page
+ * will show. Stored pictures keep their portal paths: the console is served by the same portal.
+ */
+import { articlePurifyConfig, isAllowedArticleAttribute } from '@arvelo/contract';
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+let purifier: DOMPurify | null = null;
+
+function articlePurifier(): DOMPurify {
+  if (purifier) return purifier;
+  purifier = createDOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (node, event) => {
+    if (!isAllowedArticleAttribute(node.nodeName.toLowerCase(), event.attrName, event.attrValue)) {
+      event.keepAttr = false;
+    }
+  });
+  return purifier;
+}
+
+export function sanitiseArticleHtml(html: string): string {
+  return articlePurifier().sanitize(html, articlePurifyConfig);
+}
