@@ -175,3 +175,16 @@ export const ServerTaskItem = Type.Object({
   creatorName: NullableText,
 });
 export type ServerTaskItem = Static<typeof ServerTaskItem>;
+
+/** One number of a position string, as JavaScript writes a number. */
+const NUMBER = '(-?[0-9]+(?:\\.[0-9]+)?(?:e[-+]?[0-9]+)?)';
+const MARKED_POINT = new RegExp(`lat/lng:\\(${NUMBER},${NUMBER}\\)`, 'g');
+
+/**
+ * The marked points of a position string ("[lat/lng:(34.75,113.62),…]"), as [latitude,
+ * longitude] in marking order; pieces that are not a point are passed over. One pass of a pattern
+ * without nested repeats: linear in the text.
+ */
+export function readPosition(position: string): Array<[lat: number, lng: number]> {
+  return [...position.matchAll(MARKED_POINT)].map((match) => [Number(match[1]), Number(match[2])]);
+}

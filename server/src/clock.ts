@@ -60,3 +60,17 @@ export function wireTimeIn(timeZone: string): WireTime {
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
 /** Quarters of an hour of offsets kept: some months of times. */
 const OFFSETS_KEPT = 10_000;
+
+/**
+ * The instant (ISO-8601 UTC) at which a calendar day "YYYY-MM-DD" begins in the zone `wireTime`
+ * writes, or null for a day the calendar lacks. The zone's offset is read at the day's start as
+ * a UTC time, then once more at the instant found, so a day that begins just after a change of
+ * offset is found too.
+ */
+export function dayStartIn(wireTime: WireTime, day: string): string | null {
+  const midnight = Date.parse(`${day}T00:00:00Z`);
+  if (Number.isNaN(midnight) || new Date(midnight).toISOString().slice(0, 10) !== day) return null;
+  const offsetAt = (ms: number) => Date.parse(`${wireTime(new Date(ms).toISOString()).replace(' ', 'T')}Z`) - ms;
+  const first = midnight - offsetAt(midnight);
+  return new Date(midnight - offsetAt(first)).toISOString();
+}

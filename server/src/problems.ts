@@ -131,6 +131,11 @@ const catalogue = {
   TEMPLATE_IN_USE: { status: 409, msg: '该模板正在被任务使用，不能删除' },
   NOT_TASK_REVIEWER: { status: 403, msg: '只有审核员可以审核任务' },
   TASK_HAS_NO_POINTS: { status: 409, msg: '该任务无采集点' },
+  ARTICLE_NOT_AWAITING_REVIEW: {
+    status: 409,
+    msg: (p: { status: string }) => `该帖子当前为「${p.status}」，已不在待审核中`,
+  },
+  DAY_INVALID: { status: 422, msg: (p: { day: string }) => `日期不存在：${p.day}` },
 
   // Collection points and their files.
   POINT_TASK_NOT_UNDER_WAY: { status: 409, msg: '任务不在进行中，不能提交采集点' },

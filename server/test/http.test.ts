@@ -85,7 +85,10 @@ describe('routing', () => {
   it('asks for a sign-in on every catalogue path that carries the TokenString', async () => {
     for (const [path, operation] of operationsByPath()) {
       if (!operation.token) continue;
-      const response = await postJson(server.app, `/${path}`, {});
+      const response =
+        operation.method === 'GET'
+          ? await server.app.inject({ method: 'GET', url: `/${path}` })
+          : await postJson(server.app, `/${path}`, {});
       expect(response.statusCode, path).toBe(401);
       expect(envelope(response)).toEqual({ flag: false, msg: '请先登录' });
     }

@@ -46,7 +46,7 @@ export const Article = Type.Object({
   likeCount: Type.Integer(),
   articleHot: Type.Unsafe<ArticleMark>({ type: ['integer', 'string'] }),
   articleNew: Type.Unsafe<ArticleMark>({ type: ['integer', 'string'] }),
-  /** The author's own list only: why a reviewer rejected it, when they said. */
+  /** A rejected article: why the reviewer rejected it, when they said; absent in older copies. */
   reviewReason: Type.Optional(Text),
 });
 export type Article = Static<typeof Article>;

@@ -61,7 +61,7 @@ export const TaskInfo = Type.Object({
   isShoulder: Type.Unsafe<string | number>({ type: ['string', 'integer'] }),
   /** 22001 not shared, 22002 awaiting review, 22003 rejected, 22004 shared, 22005 recalled. */
   isPublish: AnswerCode,
-  /** The lead's shared tasks only: why a reviewer rejected it, when they said. */
+  /** A rejected share: why the reviewer rejected it, when they said; absent in older copies. */
   reviewReason: Type.Optional(OrNull(Type.String())),
 });
 export type TaskInfo = Static<typeof TaskInfo>;

@@ -2,7 +2,7 @@
  * Review from the shell, through the same rules as the app's reviewers:
  *   npm run -s review -- article pending | <articleId> publish|reject
  *   npm run -s review -- task pending | <taskId> approve|reject
- *   [--reviewer <number>] with several reviewer accounts
+ *   [--reviewer <number>] with several reviewer accounts, [--reason <text>] with a decision
  * It works on the data of DATA_DIR or DATABASE_URL, like `npm start`. Standard output carries
  * only the listing or the outcome; a refusal (an unknown id, a wrong state) prints its reason on
  * standard error and exits with status 1.
@@ -24,9 +24,10 @@ const subcommands: Record<string, Subcommand> = {
 const USAGE = `用法:\n${ARTICLE_USAGE}\n${TASK_USAGE}\n有多个审核员账号时，加 --reviewer <手机号> 指定审核人`;
 
 async function review(argv: string[]): Promise<string[]> {
-  let parsed: ReturnType<typeof parseArgs<{ options: { reviewer: { type: 'string' } }; allowPositionals: true }>>;
+  const options = { reviewer: { type: 'string' }, reason: { type: 'string' } } as const;
+  let parsed: ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>;
   try {
-    parsed = parseArgs({ args: argv, options: { reviewer: { type: 'string' } }, allowPositionals: true });
+    parsed = parseArgs({ args: argv, options, allowPositionals: true });
   } catch {
     throw new ReviewUsageError(USAGE);
   }
@@ -35,7 +36,7 @@ async function review(argv: string[]): Promise<string[]> {
   if (!run) throw new ReviewUsageError(USAGE);
   const ctx = await openShellContext(loadConfig());
   try {
-    return await run(ctx, args, () => reviewerOf(ctx, parsed.values.reviewer));
+    return await run(ctx, args, () => reviewerOf(ctx, parsed.values.reviewer), parsed.values.reason);
   } finally {
     await ctx.close();
   }

@@ -91,6 +91,10 @@ export interface ArticlesTable {
   publish_time: string | null;
   modifier: number | null;
   modify_time: string | null;
+  /** The last review: the reviewer (null at the shell), its time and the reason given, if any. */
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  review_reason: string | null;
   like_count: number;
   comment_count: number;
 }
@@ -184,6 +188,7 @@ export interface TasksTable {
   updated_at: string;
   reviewed_by: number | null;
   reviewed_at: string | null;
+  review_reason: string | null;
   /** Set instead of removing the row, so the task's points stay recoverable. */
   deleted_at: string | null;
 }

@@ -1,3 +1,4 @@
+import { TOKEN_HEADER } from '@arvelo/contract/console-bodies';
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Caller, IdentifyCaller, TokenString } from '../caller.ts';
 import { problem } from '../problems.ts';
@@ -25,13 +26,29 @@ function tokenStringOf(query: unknown): TokenString | null {
   return { serviceKey, phone };
 }
 
+/** The longest TokenString header worth reading: both values at their longest, and their names. */
+const TOKEN_HEADER_MAX = 200;
+
+/**
+ * The TokenString of the address or, without one there, of the `TOKEN_HEADER` header
+ * ("serviceKey=…&phone=…"), which a download sends so that its address holds no key.
+ */
+function requestTokenString(request: FastifyRequest): TokenString | null {
+  const header = request.headers[TOKEN_HEADER];
+  const fromHeader = () =>
+    typeof header === 'string' && header.length <= TOKEN_HEADER_MAX
+      ? tokenStringOf(Object.fromEntries(new URLSearchParams(header)))
+      : null;
+  return tokenStringOf(request.query) ?? fromHeader();
+}
+
 /**
  * Runs before the body is read, so a request without a valid TokenString is answered 401 and
  * nothing of it (an upload included) is parsed or stored.
  */
 export function tokenCheck(identify: IdentifyCaller): onRequestHookHandler {
   return async (request: FastifyRequest) => {
-    const token = tokenStringOf(request.query);
+    const token = requestTokenString(request);
     const caller = token ? await identify(token) : null;
     if (!caller) throw problem('NOT_SIGNED_IN');
     request.caller = caller;

@@ -19,15 +19,8 @@ import { changeWithFiles } from '../../portal/file-changes.ts';
 import { type Problem, problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
 import { searchTextOf } from './body.ts';
-import { articleOf, articleWithContentOf, markBasisOf } from './present.ts';
-import {
-  type ArticleRow,
-  articlesAwaitingReview as awaitingReviewRows,
-  changeArticle,
-  deleteArticleRow,
-  findArticle,
-  statusOf,
-} from './repository.ts';
+import { articleWithContentOf, markBasisOf } from './present.ts';
+import { type ArticleRow, changeArticle, deleteArticleRow, findArticle, statusOf } from './repository.ts';
 import { indexPublished, unindexPublished } from './search-repository.ts';
 
 const statusNames: Record<number, string> = {
@@ -55,10 +48,14 @@ export type Reviewer = { accountId: number } | 'shell';
 
 export type ChangeActor = { author: number } | { reviewer: Reviewer };
 
-const wrongState = (status: number, action: ArticleAction): Problem =>
-  problem('ARTICLE_WRONG_STATE', { status: statusNames[status] ?? String(status), action: actionNames[action] });
+/** A status as a refusal names it: 待审核, 已发布… */
+export const articleStatusName = (status: number): string => statusNames[status] ?? String(status);
 
-async function checkReviewer(ctx: AppContext, reviewer: Reviewer): Promise<void> {
+const wrongState = (status: number, action: ArticleAction): Problem =>
+  problem('ARTICLE_WRONG_STATE', { status: articleStatusName(status), action: actionNames[action] });
+
+/** Refuses a reviewer that is an account without the reviewer role. */
+export async function checkReviewer(ctx: Pick<AppContext, 'db'>, reviewer: Reviewer): Promise<void> {
   if (reviewer === 'shell') return;
   const account = await findAccountById(ctx.db, reviewer.accountId);
   if (account?.role !== 'reviewer') throw problem('NOT_REVIEWER');
@@ -98,23 +95,25 @@ export async function shownArticle(ctx: AppContext, articleId: number): Promise<
   return articleWithContentOf(row, basis);
 }
 
-/** A move of the status alone: submit, recall, publish, reject. */
+/** A move of the status alone: submit, recall, publish, reject; a review keeps its reason. */
 async function moveArticle(
   ctx: AppContext,
   articleId: Id,
   action: Exclude<ArticleAction, 'edit' | 'delete'>,
   actor: ChangeActor,
-  modifier: number | null,
+  reason: string | null = null,
 ): Promise<Article> {
   const article = await articleToChange(ctx, articleId, action, actor);
   const { from, to } = articleLifecycle[action];
   const now = ctx.clock().toISOString();
+  const modifier = 'author' in actor ? actor.author : actor.reviewer === 'shell' ? null : actor.reviewer.accountId;
   await ctx.db.transaction().execute(async (trx) => {
     const changed = await changeArticle(trx, article.article_id, from, {
       article_status: to ?? article.article_status,
       modify_time: now,
       ...(modifier === null ? {} : { modifier }),
       ...(action === 'publish' ? { publish_time: now } : {}),
+      ...('reviewer' in actor ? { reviewed_by: modifier, reviewed_at: now, review_reason: reason } : {}),
     });
     if (!changed) throw await refusedChange(ctx, article.article_id, action);
     if (action === 'publish') {
@@ -133,15 +132,26 @@ async function moveArticle(
 }
 
 export const submitArticle = (ctx: AppContext, caller: Caller, articleId: Id) =>
-  moveArticle(ctx, articleId, 'submit', { author: caller.accountId }, caller.accountId);
+  moveArticle(ctx, articleId, 'submit', { author: caller.accountId });
 
 /** The app sends the row's modifier and the phone's time along; the server records its own. */
 export const recallArticle = (ctx: AppContext, caller: Caller, articleId: Id) =>
-  moveArticle(ctx, articleId, 'recall', { author: caller.accountId }, caller.accountId);
+  moveArticle(ctx, articleId, 'recall', { author: caller.accountId });
 
-/** Publishes (sets the publication time) or rejects an article awaiting review. */
-export const reviewArticle = (ctx: AppContext, reviewer: Reviewer, articleId: Id, action: ReviewAction) =>
-  moveArticle(ctx, articleId, action, { reviewer }, reviewer === 'shell' ? null : reviewer.accountId);
+/**
+ * Publishes (sets the publication time) or rejects an article awaiting review; the reviewer, the
+ * time and the reason (blank: none) are kept with it, and its author reads the reason.
+ */
+export const reviewArticle = (
+  ctx: AppContext,
+  reviewer: Reviewer,
+  articleId: Id,
+  action: ReviewAction,
+  reason?: string,
+) => moveArticle(ctx, articleId, action, { reviewer }, reviewReasonOf(reason));
+
+/** A reason as kept: trimmed, and none when nothing is left. */
+export const reviewReasonOf = (reason: string | undefined): string | null => reason?.trim() || null;
 
 /** Removes the author's article in any status, with its comments, likes, collections and pictures. */
 export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: Id): Promise<void> {
@@ -150,10 +160,4 @@ export async function deleteArticle(ctx: AppContext, caller: Caller, articleId: 
     await unindexPublished(trx, article.article_id);
     return { value: undefined, released: await deleteArticleRow(trx, article.article_id) };
   });
-}
-
-/** The articles awaiting review, the longest waiting first. */
-export async function articlesAwaitingReview(ctx: AppContext): Promise<Article[]> {
-  const basis = markBasisOf(ctx);
-  return (await awaitingReviewRows(ctx.db, basis.since)).map((row) => articleOf(row, basis));
 }

@@ -5,7 +5,7 @@ import { displayNameOf } from '../../sys/persons/present.ts';
 import { articleMarks, hotWindowStart } from './marks.ts';
 import type { ArticleCardRow, ArticleRow } from './repository.ts';
 
-const { PUBLISHED } = forum_articleStatus;
+const { PUBLISHED, REJECTED } = forum_articleStatus;
 
 /** What the marks of a read are measured against: the moment, the hot threshold and window. */
 export interface MarkBasis {
@@ -62,6 +62,7 @@ export function articleOf(row: ArticleCardRow, basis: MarkBasis): Article {
     commentCount: row.comment_count,
     likeCount: row.like_count,
     ...marks,
+    reviewReason: row.article_status === REJECTED ? row.review_reason : null,
   };
 }
 

@@ -28,6 +28,9 @@ const cardColumns = [
   'articles.publish_time',
   'articles.modifier',
   'articles.modify_time',
+  'articles.reviewed_by',
+  'articles.reviewed_at',
+  'articles.review_reason',
   'articles.like_count',
   'articles.comment_count',
 ] as const;
@@ -225,12 +228,27 @@ export async function followedArticles(
   return { rows, total: Number(count.total) };
 }
 
-/** Articles awaiting review, oldest first: what a reviewer works through. */
-export function articlesAwaitingReview(db: Queryable, since: string): Promise<ArticleCardRow[]> {
+/**
+ * A window of the articles awaiting review, the longest waiting first (by the time they were
+ * submitted): what a reviewer works through, walked on its own index.
+ */
+export function articlesAwaitingReview(
+  db: Queryable,
+  since: string,
+  window: { offset: number; limit: number },
+): Promise<ArticleCardRow[]> {
+  const ids = db
+    .selectFrom('articles')
+    .select('articles.article_id')
+    .where('articles.article_status', '=', forum_articleStatus.WAIT_AUDIT)
+    .orderBy('articles.modify_time')
+    .orderBy('articles.article_id')
+    .offset(window.offset)
+    .limit(window.limit);
   return db
     .selectFrom('articles')
     .select(card(since))
-    .where('articles.article_status', '=', forum_articleStatus.WAIT_AUDIT)
+    .where('articles.article_id', 'in', ids)
     .orderBy('articles.modify_time')
     .orderBy('articles.article_id')
     .execute();

@@ -125,8 +125,11 @@ function articlePage(base: string, article: Article, photoUrl: string | null, co
 /** Bodies stored before their size was bounded may be beyond it; such a body shows its summary. */
 const OVERSIZED_BODY = new Set<Problem['code']>(['ARTICLE_TOO_COMPLEX', 'ARTICLE_TOO_DEEP']);
 
-/** The body cleaned again, in the worker pool. */
-async function shownContent(ctx: AppContext, article: Article): Promise<string> {
+/** The body cleaned again, in the worker pool, as the public page and the review show it. */
+export async function shownContent(
+  ctx: AppContext,
+  article: Pick<Article, 'articleContent' | 'articleSummary'>,
+): Promise<string> {
   try {
     return await ctx.workers.run('sanitiseArticleHtml', article.articleContent ?? '');
   } catch (error) {

@@ -4,7 +4,7 @@ import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
 
 /** A point with its creator's names, as the lists show it. */
-function pointRows(db: Queryable) {
+export function pointRows(db: Queryable) {
   return db
     .selectFrom('points')
     .innerJoin('accounts as creator', 'creator.account_id', 'points.creator_id')

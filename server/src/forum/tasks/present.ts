@@ -1,4 +1,4 @@
-import type { CltTemplate, TaskInfo } from '@arvelo/contract';
+import { type CltTemplate, forum_publishStatus, type TaskInfo } from '@arvelo/contract';
 import { regionFullName } from '@arvelo/contract/regions';
 import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
@@ -30,5 +30,10 @@ export function taskInfoOf(row: TaskRow, template: CltTemplate | null, viewerId:
     createTime: wireTime(row.created_at),
     isShoulder: creatorId === viewerId ? '1' : '0',
     isPublish: Number(row.is_publish),
+    reviewReason: reviewReasonOf(row),
   };
 }
+
+/** The reason a reviewer gave for rejecting the task's share, while it stands rejected. */
+export const reviewReasonOf = (row: TaskRow): string | null =>
+  Number(row.is_publish) === forum_publishStatus.REJECTED ? row.review_reason : null;

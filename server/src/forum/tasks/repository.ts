@@ -31,6 +31,7 @@ function taskRows(db: Queryable) {
       'tasks.is_publish',
       'tasks.created_at',
       'tasks.updated_at',
+      'tasks.review_reason',
       'crop.data_name as crop_name',
       'kind.data_name as task_type_name',
       'creator.account_id',
@@ -100,13 +101,18 @@ function sharedBy(creatorId: number, isPublish: number | undefined) {
   };
 }
 
-/** Tasks shared and awaiting review, the longest waiting first. */
-export function tasksAwaitingReview(db: Queryable): Promise<TaskRow[]> {
-  return taskRows(db)
-    .where('tasks.is_publish', '=', forum_publishStatus.WAIT_AUDIT)
-    .orderBy('tasks.updated_at')
-    .orderBy('tasks.task_id')
-    .execute();
+/** A window of the tasks shared and awaiting review, the longest waiting first, walked on its own index. */
+export function tasksAwaitingReview(db: Queryable, window: { offset: number; limit: number }): Promise<TaskRow[]> {
+  const ids = db
+    .selectFrom('tasks')
+    .select('task_id')
+    .where('is_publish', '=', forum_publishStatus.WAIT_AUDIT)
+    .where('deleted_at', 'is', null)
+    .orderBy('updated_at')
+    .orderBy('task_id')
+    .offset(window.offset)
+    .limit(window.limit);
+  return taskRows(db).where('tasks.task_id', 'in', ids).orderBy('tasks.updated_at').orderBy('tasks.task_id').execute();
 }
 
 /** The creator's tasks that have been shared at some time, newest first. */
@@ -235,7 +241,7 @@ export async function moveTask(
   db: Queryable,
   taskId: number,
   from: TaskState,
-  to: Partial<TaskState> & { reviewed_by?: number | null; reviewed_at?: string },
+  to: Partial<TaskState> & { reviewed_by?: number | null; reviewed_at?: string; review_reason?: string | null },
   now: string,
 ): Promise<boolean> {
   const result = await db

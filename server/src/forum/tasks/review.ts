@@ -3,27 +3,33 @@ import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
-import { displayNameOf } from '../../sys/persons/present.ts';
-import type { Reviewer } from '../articles/life.ts';
+import { type Reviewer, reviewReasonOf } from '../articles/life.ts';
 import { checkMove } from './changes.ts';
-import { findTask, moveTask, tasksAwaitingReview } from './repository.ts';
+import { findTask, moveTask } from './repository.ts';
 
 export type Verdict = 'approve' | 'reject';
 
+/** Refuses a reviewer that is an account without the reviewer role. */
+export async function checkTaskReviewer(ctx: Pick<AppContext, 'db'>, reviewer: Reviewer): Promise<void> {
+  if (reviewer !== 'shell' && (await findAccountById(ctx.db, reviewer.accountId))?.role !== 'reviewer') {
+    throw problem('NOT_TASK_REVIEWER');
+  }
+}
+
 /**
  * A shared task awaiting review becomes shared (approve) or rejected (reject): by an account with
- * the reviewer role, or by the operator at the server's shell. The reviewing account, if any, and
- * the time are kept with the task.
+ * the reviewer role, or by the operator at the server's shell. The reviewing account, if any, the
+ * time and the reason (blank: none), which the lead reads, are kept with the task. Of two reviews
+ * of one task, the second finds it no longer awaiting review and is refused by its state.
  */
 export async function reviewTask(
   ctx: Pick<AppContext, 'db' | 'clock'>,
   reviewer: Reviewer,
   id: Id,
   verdict: Verdict,
+  reason?: string,
 ): Promise<{ taskId: number; taskName: string }> {
-  if (reviewer !== 'shell' && (await findAccountById(ctx.db, reviewer.accountId))?.role !== 'reviewer') {
-    throw problem('NOT_TASK_REVIEWER');
-  }
+  await checkTaskReviewer(ctx, reviewer);
   const taskId = storedId(id);
   const row = taskId === null ? undefined : await findTask(ctx.db, taskId);
   if (!row || taskId === null) throw problem('TASK_NOT_FOUND');
@@ -37,27 +43,15 @@ export async function reviewTask(
       is_publish: taskLifecycle[verdict].to!.isPublish!,
       reviewed_by: reviewer === 'shell' ? null : reviewer.accountId,
       reviewed_at: now,
+      review_reason: reviewReasonOf(reason),
     },
     now,
   );
-  if (!moved) throw problem('OUT_OF_DATE');
+  if (!moved) {
+    const current = await findTask(ctx.db, taskId);
+    if (!current) throw problem('TASK_NOT_FOUND');
+    checkMove(current, verdict);
+    throw problem('OUT_OF_DATE');
+  }
   return { taskId, taskName: row.task_name };
-}
-
-export interface TaskAwaitingReview {
-  taskId: number;
-  taskName: string;
-  creatorName: string;
-  /** When it was shared, in the server's zone. */
-  sharedAt: string;
-}
-
-/** The shared tasks awaiting review, the longest waiting first. */
-export async function tasksToReview(ctx: Pick<AppContext, 'db' | 'wireTime'>): Promise<TaskAwaitingReview[]> {
-  return (await tasksAwaitingReview(ctx.db)).map((row) => ({
-    taskId: Number(row.task_id),
-    taskName: row.task_name,
-    creatorName: displayNameOf(row),
-    sharedAt: ctx.wireTime(row.updated_at),
-  }));
 }

@@ -1,0 +1,44 @@
+/**
+ * CSV: UTF-8 with a byte-order mark, so that Excel opens Chinese text; the position in WGS84
+ * (the headers say so), an area's outline as WKT. A text cell that a spreadsheet would take for a
+ * formula is neutralised.
+ */
+import type { ConsolePoint, FieldModel } from '@arvelo/contract';
+import { stringify } from 'csv-stringify/sync';
+import { cellText, type PhotoUrl, propertiesOf, valuesOf } from './properties.ts';
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^-?[0-9]+(\.[0-9]+)?$/;
+
+/**
+ * A text as a cell no spreadsheet runs: one that begins with =, +, -, @ (or a tab or carriage
+ * return, which some take for the start of one) gets a leading apostrophe, the spreadsheets' own
+ * mark of a text. A plain number ("-3.5") is no formula and stays as it is.
+ */
+export function neutralised(text: string): string {
+  return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+}
+
+const wkt = (ring: readonly (readonly [number, number])[]) =>
+  `POLYGON((${[...ring, ring[0]!].map(([lng, lat]) => `${lng} ${lat}`).join(', ')}))`;
+
+/** The CSV text, a batch of points at a time: the header first, with the byte-order mark. */
+export async function* csvChunks(
+  fields: readonly FieldModel[],
+  photoUrl: PhotoUrl,
+  batches: AsyncIterable<ConsolePoint[]>,
+): AsyncGenerator<string> {
+  const properties = propertiesOf(fields);
+  const columns = [...properties.map((p) => p.name), '经度(WGS84)', '纬度(WGS84)', '边界(WGS84,WKT)'];
+  yield stringify([], { bom: true, header: true, columns });
+  for await (const batch of batches) {
+    const rows = batch.map((point) => {
+      const values = valuesOf(point, fields, photoUrl).map((value, i) =>
+        properties[i]!.kind === 'text' ? neutralised(cellText(value)) : value,
+      );
+      const [lng, lat] = point.wgs84[0] ?? [null, null];
+      return [...values, lng, lat, point.kind === 'area' ? wkt(point.wgs84) : ''];
+    });
+    yield stringify(rows);
+  }
+}

@@ -1,0 +1,38 @@
+/** Where a point lies: its positions in both datums, an area's size, the accuracy of its fixes. */
+import type { LngLat, PositionSource } from '@arvelo/contract';
+import { readPosition } from '@arvelo/contract';
+import { area } from '@turf/area';
+import gcoordDefault, { type Gcoord } from 'gcoord';
+
+// The package's one declaration file is read as CommonJS here, which types its default export
+// one level down; at run time the default export is the library itself.
+const gcoord = gcoordDefault as unknown as Gcoord;
+
+/** The map's datum (GCJ-02, as the map service in China gives it) to WGS84, with the app's library. */
+export function wgs84Of([lng, lat]: LngLat): LngLat {
+  return gcoord.transform<[number, number]>([lng, lat], gcoord.GCJ02, gcoord.WGS84);
+}
+
+export interface Shape {
+  kind: 'point' | 'area';
+  gcj02: LngLat[];
+  wgs84: LngLat[];
+  /** Square metres, for an area. */
+  area: number | null;
+}
+
+/** A position string as a point (one marked position) or an area (three or more). */
+export function shapeOf(position: string): Shape {
+  const gcj02 = readPosition(position).map(([lat, lng]): LngLat => [lng, lat]);
+  const wgs84 = gcj02.map(wgs84Of);
+  if (wgs84.length < 3) return { kind: 'point', gcj02: gcj02.slice(0, 1), wgs84: wgs84.slice(0, 1), area: null };
+  return { kind: 'area', gcj02, wgs84, area: area({ type: 'Polygon', coordinates: [[...wgs84, wgs84[0]!]] }) };
+}
+
+/** The worst accuracy, in metres, of the positions that came from a location fix. */
+export function accuracyOf(sources: readonly PositionSource[]): number | null {
+  const fixes = sources.flatMap((source) =>
+    source.made === 'fix' && source.accuracy !== undefined ? [source.accuracy] : [],
+  );
+  return fixes.length === 0 ? null : Math.max(...fixes);
+}
