@@ -57,6 +57,8 @@ export interface Config {
   idleTimeoutMs: number;
   /** The built app; its absence is reported at `/`. */
   appDistDir: string;
+  /** The built web console, served at `/console/`; its absence is reported there. */
+  consoleDistDir: string;
   /** Files the server ships with, such as the forum logo. */
   assetsDir: string;
   /**
@@ -261,6 +263,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     requestTimeoutMs: integer('REQUEST_TIMEOUT_SECONDS', 150, 1, 3600) * 1000,
     idleTimeoutMs: integer('IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     appDistDir: resolve(serverRoot, '../app/dist'),
+    consoleDistDir: resolve(serverRoot, '../console/dist'),
     assetsDir: resolve(serverRoot, 'assets'),
     passwordHashCost: STANDARD_SCRYPT_COST,
   };

@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSOLE_POLICY } from '../src/portal/console.ts';
 import { envelope, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let appDist: string;
+let consoleDist: string;
 let port: number;
 
 /** A raw GET, so the path reaches the server exactly as written (no client-side normalising). */
@@ -33,7 +35,11 @@ beforeAll(async () => {
   await mkdir(join(appDist, 'assets'));
   await writeFile(join(appDist, 'assets', 'index-abc123.js'), 'console.log(1)');
   await writeFile(join(appDist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
-  server = await startTestServer({}, { config: { appDistDir: appDist } });
+  consoleDist = await mkdtemp(join(tmpdir(), 'arvelo-console-dist-'));
+  await writeFile(join(consoleDist, 'index.html'), '<!doctype html><title>Arvelo 控制台</title>');
+  await mkdir(join(consoleDist, 'assets'));
+  await writeFile(join(consoleDist, 'assets', 'console-abc123.js'), 'console.log(2)');
+  server = await startTestServer({}, { config: { appDistDir: appDist, consoleDistDir: consoleDist } });
   await mkdir(join(server.config.dataDir, 'a', 'person'), { recursive: true });
   await writeFile(join(server.config.dataDir, 'a', 'person', 'face.png'), 'portal file');
   await writeFile(join(server.config.dataDir, 'secret.txt'), 'SECRET-OUTSIDE-PORTAL');
@@ -47,6 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   await rm(appDist, { recursive: true, force: true });
+  await rm(consoleDist, { recursive: true, force: true });
 });
 
 describe('the built app', () => {
@@ -96,6 +103,34 @@ describe('the built app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
     expect(response.rawPayload).toEqual(await readFile(join(server.config.assetsDir, 'logo192.png')));
+  });
+});
+
+describe('the built console', () => {
+  it('is served under /console/, every file with the strict policy, the page asked again each time', async () => {
+    const page = await server.app.inject('/console/');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Arvelo 控制台');
+    expect(page.headers['content-security-policy']).toBe(CONSOLE_POLICY);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const bundle = await server.app.inject('/console/assets/console-abc123.js');
+    expect(bundle.body).toBe('console.log(2)');
+    expect(bundle.headers['content-security-policy']).toBe(CONSOLE_POLICY);
+    expect(CONSOLE_POLICY).not.toMatch(/script-src[^;]*unsafe/);
+    expect((await server.app.inject('/console')).headers.location).toBe('/console/');
+  });
+
+  it('says so, with status 404, before the console has been built', async () => {
+    const bare = await startTestServer(
+      {},
+      { config: { appDistDir: appDist, consoleDistDir: join(consoleDist, 'missing') } },
+    );
+    const response = await bare.app.inject('/console/tasks');
+    await bare.close();
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['content-security-policy']).toBe(CONSOLE_POLICY);
+    expect(response.body).toContain('控制台尚未构建');
   });
 });
 

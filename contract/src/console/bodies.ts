@@ -5,7 +5,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { IdSchema, Paging, Text } from '../bodies.ts';
 
-/** The most characters a review's reason takes. */
+/**
+ * The most characters a review's reason takes.
+ * @public
+ */
 export const REVIEW_REASON_MAX = 200;
 const ReviewReason = Type.Optional(Text({ maxLength: REVIEW_REASON_MAX }));
 
@@ -56,7 +59,10 @@ const pointFilter = {
   to: Type.Optional(Day),
 };
 
-/** The columns the table sorts by: the time it reached the server, the name, the collector. */
+/**
+ * The columns the table sorts by: the time it reached the server, the name, the collector.
+ * @public
+ */
 export const POINT_SORTS = ['time', 'name', 'collector'] as const;
 export type PointSort = (typeof POINT_SORTS)[number];
 

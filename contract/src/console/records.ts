@@ -11,7 +11,10 @@ import { FieldModel } from '../tasks/records.ts';
 const LngLat = Type.Tuple([Type.Number(), Type.Number()]);
 export type LngLat = Static<typeof LngLat>;
 
-/** A participant of a task (its person in charge included) and the points they have on the server. */
+/**
+ * A participant of a task (its person in charge included) and the points they have on the server.
+ * @public
+ */
 export const ConsoleParticipant = Type.Object({
   accountId: AnswerId,
   /** The contract's `displayName`, the number masked. */
@@ -57,7 +60,10 @@ export const ConsoleTask = Type.Object({
 });
 export type ConsoleTask = Static<typeof ConsoleTask>;
 
-/** One field value of a point, in its template's order. */
+/**
+ * One field value of a point, in its template's order.
+ * @public
+ */
 export const ConsoleFieldValue = Type.Object({
   fieldNameCh: Type.String(),
   fieldNameEn: Type.String(),
@@ -109,13 +115,3 @@ export type ReviewArticleCard = Static<typeof ReviewArticleCard>;
 /** An article awaiting review opened: its body cleaned as the public page shows it. */
 export const ReviewArticle = Type.Composite([ReviewArticleCard, Type.Object({ articleContent: Type.String() })]);
 export type ReviewArticle = Static<typeof ReviewArticle>;
-
-/** Who decided a review and when. */
-export const ReviewDecision = Type.Object({
-  /** The reviewing account; null for a decision taken at the server's shell. */
-  reviewedBy: Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] }),
-  /** "YYYY-MM-DD HH:MM:SS" in the server's zone. */
-  reviewTime: Type.String(),
-  reviewReason: OrNull(Type.String()),
-});
-export type ReviewDecision = Static<typeof ReviewDecision>;

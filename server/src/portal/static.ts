@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { problem } from '../problems.ts';
+import { registerConsole } from './console.ts';
 import { contentTypeOf } from './file-types.ts';
 import type { MediaStore } from './files.ts';
 import { LOGO_PATH } from './paths.ts';
@@ -59,6 +60,8 @@ export async function registerStatic(app: FastifyInstance, config: Config, files
       throw problem('APP_NOT_BUILT');
     });
   }
+
+  await registerConsole(app, config.consoleDistDir);
 
   const logo = join(config.assetsDir, 'logo192.png');
   app.get(LOGO_PATH, async (_request, reply) =>

@@ -25,8 +25,8 @@ const typeNames: Record<number, string> = { 11001: '报告', 11002: '调研', 11
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Text for an element's content or a quoted attribute value. */
-function escapeHtml(text: string): string {
+/** Text for an element's content or a quoted attribute value, in HTML or XML. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
 }
 

@@ -9,7 +9,7 @@ import gcoordDefault, { type Gcoord } from 'gcoord';
 const gcoord = gcoordDefault as unknown as Gcoord;
 
 /** The map's datum (GCJ-02, as the map service in China gives it) to WGS84, with the app's library. */
-export function wgs84Of([lng, lat]: LngLat): LngLat {
+function wgs84Of([lng, lat]: LngLat): LngLat {
   return gcoord.transform<[number, number]>([lng, lat], gcoord.GCJ02, gcoord.WGS84);
 }
 

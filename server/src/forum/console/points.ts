@@ -37,7 +37,7 @@ function pointFilterOf(ctx: AppContext, taskId: number, fields: FilterFields): P
 
 const DAY_MS = 86_400_000;
 
-export async function presentedPoints(ctx: AppContext, rows: readonly PointRow[]): Promise<ConsolePoint[]> {
+async function presentedPoints(ctx: AppContext, rows: readonly PointRow[]): Promise<ConsolePoint[]> {
   const ids = rows.map((row) => Number(row.item_id));
   const [fields, media] = await Promise.all([fieldsOf(ctx.db, ids), mediaOf(ctx.db, ids)]);
   return rows.map((row) => {
@@ -63,7 +63,7 @@ export async function consolePointPage(
 }
 
 /** Points an export reads at a time: a few hundred rows and their fields, whatever the task's size. */
-export const EXPORT_BATCH = 500;
+const EXPORT_BATCH = 500;
 
 /** The task to export, once the caller may read it, and its filtered points batch by batch, by id. */
 export async function pointsToExport(

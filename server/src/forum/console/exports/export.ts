@@ -22,6 +22,8 @@ import { writeShapefiles } from './shapefile.ts';
 export interface ExportFile {
   /** The file's name: the task's name and id. */
   fileName: string;
+  /** The same in ASCII: "task-<id>". */
+  asciiName: string;
   contentType: string;
   body: Readable;
 }
@@ -68,7 +70,9 @@ export async function exportTask(
   const photoUrl = (path: string) => `${publicUrl}/a/${path}`;
   const taskId = Number(task.task_id);
   const { extension, contentType } = types[query.format];
-  const fileName = `${task.task_name}-${taskId}${query.format === 'photos' ? '-照片' : ''}.${extension}`;
+  const photos = query.format === 'photos';
+  const fileName = `${task.task_name}-${taskId}${photos ? '-照片' : ''}.${extension}`;
+  const asciiName = `task-${taskId}${photos ? '-photos' : ''}.${extension}`;
   const body = await {
     csv: async () => Readable.from(csvChunks(fields, photoUrl, batches)),
     geojson: async () => Readable.from(geojsonChunks(task.task_name, fields, photoUrl, batches)),
@@ -76,5 +80,5 @@ export async function exportTask(
     shp: () => shapefileZip((dir) => writeShapefiles(dir, `task-${taskId}`, fields, photoUrl, batches, ctx.clock())),
     photos: async () => photosZip(ctx.files, batches).outputStream as Readable,
   }[query.format]();
-  return { fileName, contentType, body };
+  return { fileName, asciiName, contentType, body };
 }

@@ -4,14 +4,14 @@
  * escaped, and characters XML 1.0 cannot hold are left out.
  */
 import type { ConsolePoint, FieldModel } from '@arvelo/contract';
+import { escapeHtml } from '../../articles/share-page.ts';
 import { cellText, type PhotoUrl, propertiesOf, valuesOf } from './properties.ts';
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters XML cannot hold
 const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
 /** Text for an element's content or a quoted attribute value. */
-export const xmlText = (text: string): string => text.replace(NOT_XML, '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+const xmlText = (text: string): string => escapeHtml(text.replace(NOT_XML, ''));
 
 const coordinates = (positions: readonly (readonly [number, number])[]) =>
   positions.map(([lng, lat]) => `${lng},${lat}`).join(' ');

@@ -12,7 +12,7 @@ import type { MediaStore } from '../../../portal/files.ts';
 /** A point's name as part of a file name: no path separators or characters file systems refuse. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are among those refused
 const UNSAFE = /[\u0000-\u001f\\/:*?"<>|]/g;
-export const photoEntryName = (point: ConsolePoint, index: number, path: string): string => {
+const photoEntryName = (point: ConsolePoint, index: number, path: string): string => {
   const extension = /\.[A-Za-z0-9]{1,5}$/.exec(path)?.[0] ?? '';
   return `${point.itemId}_${point.itemName.replace(UNSAFE, '_')}_${index + 1}${extension.toLowerCase()}`;
 };

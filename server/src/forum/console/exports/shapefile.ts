@@ -11,7 +11,7 @@ import type { ConsolePoint, FieldModel } from '@arvelo/contract';
 import { cellText, type PhotoUrl, type PropertyValue, valuesOf } from './properties.ts';
 
 /** ESRI's WKT of WGS84 longitude/latitude, as GIS programs write it in a .prj. */
-export const WGS84_PRJ =
+const WGS84_PRJ =
   'GEOGCS["GCS_WGS_1984",DATUM["D_WGS_1984",SPHEROID["WGS_1984",6378137.0,298.257223563]],' +
   'PRIMEM["Greenwich",0.0],UNIT["Degree",0.0174532925199433]]';
 
