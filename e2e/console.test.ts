@@ -72,7 +72,9 @@ test('a reviewer publishes an article, is refused one another reviewer took firs
   await review(server, takenFirst, 'publish');
   await page.getByRole('button', { name: '驳回' }).click();
   await confirmDecision(page, '驳回');
-  await expect(page.getByRole('alert')).toHaveText('该帖子当前为「已发布」，已不在待审核中');
+  await expect(page.getByRole('region', { name: '审核意见' }).getByRole('alert')).toHaveText(
+    '帖子当前为「已发布」，不能驳回',
+  );
 
   await openMenu(page, '共享任务审核');
   await expect(rows(page)).toHaveCount(1);
@@ -117,6 +119,15 @@ function zipEntries(file: Buffer): Promise<string[]> {
   });
 }
 
+/** Types a range of upload days into the date picker, as "YYYY-MM-DD". */
+async function pickDays(page: Page, from: string, to: string) {
+  const [start, end] = [page.getByPlaceholder('上传开始日期'), page.getByPlaceholder('上传结束日期')];
+  await start.click();
+  await start.fill(from);
+  await end.fill(to);
+  await end.press('Enter');
+}
+
 async function exported(page: Page, choice: string): Promise<{ name: string; file: Buffer }> {
   const started = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出数据' }).click();
@@ -158,13 +169,23 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
 
   await page.getByRole('columnheader', { name: '名称' }).click();
   await expect(rows(page).first()).toContainText('乙一');
-  await page.getByLabel('采集人').click();
-  await page.getByRole('option', { name: new RegExp(`^${helper.maskedMobile}`) }).click();
+  await page.getByText('全部采集人').click();
+  await page.getByRole('option', { name: `${helper.maskedMobile}（2）` }).click();
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).nth(0)).toContainText('乙一');
   await expect(rows(page).nth(1)).toContainText('乙地块');
   await expect(map.getByRole('button', { name: /^采集点/ })).toHaveCount(2);
   await expectAccessible(page, '任务详情');
+  // The points reached the server today, in the server's zone; none of them the day before.
+  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const yesterday = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(
+    new Date(Date.now() - 86_400_000),
+  );
+  await pickDays(page, yesterday, yesterday);
+  await expect(page.getByText('没有符合条件的采集点')).toBeVisible();
+  await expect(map.getByRole('button', { name: /^采集点/ })).toHaveCount(0);
+  await pickDays(page, yesterday, today);
+  await expect(rows(page)).toHaveCount(2);
 
   await rows(page).filter({ hasText: '乙一' }).click();
   const point = page.getByRole('dialog', { name: '乙一' });
@@ -174,7 +195,9 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
   await point.getByRole('img', { name: '乙一 照片 1' }).click();
   const viewer = page.locator('.el-image-viewer__wrapper');
   await expect(viewer.locator('img.el-image-viewer__img')).toBeVisible();
-  expect(await viewer.locator('img.el-image-viewer__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+  expect(await viewer.locator('img.el-image-viewer__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    640,
+  );
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
   await point.getByRole('button', { name: /关闭|Close/ }).click();

@@ -9,7 +9,6 @@ import {
   type ResultEnvelope,
   type ReviewArticle,
   type ReviewArticleCard,
-  type ReviewDecision,
 } from '@arvelo/contract';
 import type {
   ConsolePointPageBody,
@@ -73,12 +72,17 @@ export const articleQueue = (paging: Paging) =>
 export const articleToReview = (articleId: string) =>
   askData<ReviewArticle>(FORUM_ARTICLE.log_findReviewArticle_url, { articleId });
 
-export const reviewArticle = (body: ReviewArticleBody) =>
-  askData<ReviewDecision>(FORUM_ARTICLE.log_reviewArticle_url, { ...body });
+/** A decision the server took: its word for what it did ("已发布"). */
+async function askDone(op: Parameters<typeof ask>[0], body: Parameters<typeof ask>[1]): Promise<Outcome<string>> {
+  const outcome = await ask<ResultEnvelope>(op, body);
+  return outcome.ok ? { ok: true, answer: outcome.answer.msg } : outcome;
+}
+
+export const reviewArticle = (body: ReviewArticleBody) => askDone(FORUM_ARTICLE.log_reviewArticle_url, { ...body });
 
 export const taskQueue = (paging: Paging) => askPage<ConsoleTask>(FORUM_TASK.log_findReviewTaskPage_url, { ...paging });
 
-export const reviewTask = (body: ReviewTaskBody) => askData<ReviewDecision>(FORUM_TASK.log_reviewTask_url, { ...body });
+export const reviewTask = (body: ReviewTaskBody) => askDone(FORUM_TASK.log_reviewTask_url, { ...body });
 
 export const myTasks = (paging: Paging) => askPage<ConsoleTask>(FORUM_TASK.log_findConsoleTaskPage_url, { ...paging });
 

@@ -110,6 +110,7 @@ export class PointMap {
   /** Fits the view to every point, unless the user has moved the map since the points came. */
   fitAll(): void {
     if (!this.moved) this.fit();
+    this.drawMarkers();
   }
 
   /** Marks the point and brings it into view. */
@@ -142,7 +143,8 @@ export class PointMap {
         this.redrawTimer = null;
         this.index = new Supercluster<Indexed>({ radius: 60, maxZoom: CLUSTER_MAX_ZOOM }).load(this.features);
         if (!this.fitted) this.fit();
-        else this.drawMarkers();
+        // Also when nothing is left to show: the markers of the set before go.
+        this.drawMarkers();
       },
       this.index ? REDRAW_INTERVAL_MS : 0,
     );
@@ -155,7 +157,6 @@ export class PointMap {
     );
     this.fitted = true;
     this.map.fitBounds(bounds, { padding: [32, 32], maxZoom: POINT_ZOOM });
-    this.drawMarkers();
   }
 
   private drawMarkers(): void {
