@@ -1,13 +1,14 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
  * cost, the map's and the collect tab's readiness, a region's download, the sync's throughput, the
- * server's throughput figures, the long task list on both sides, and the scale bench on a tenth of
- * its season.
+ * server's throughput figures, the long task list on both sides, the console's task page with 10,000
+ * points, and the scale bench on a tenth of its season.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
 import { runCollectBench } from './collect.ts';
+import { runConsoleBench } from './console.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
@@ -42,5 +43,7 @@ console.log('# server');
 for (const line of await runServerBench()) console.log(line);
 console.log('# task list');
 for (const line of await runTaskListBench()) console.log(line);
+console.log('# console');
+for (const line of await runConsoleBench()) console.log(line);
 console.log('# scale');
 for (const line of await runScaleBench(fraction ?? 10)) console.log(line);
