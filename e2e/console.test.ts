@@ -157,10 +157,14 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
     [34.762, 113.663],
   ];
   await syncedPoint(helper, taskId, { name: '乙地块', at: corners, cropType: '花生' });
+  const otherTaskId = await lead.createTask('春小麦长势调查');
 
   await signInToConsole(page, lead.mobile);
-  await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page)).toContainText('夏玉米分布调查');
+  await expect(rows(page)).toHaveCount(2);
+  // The list's columns: id, name, type, crop, region, dates, status, participants, points.
+  await expect(rows(page).filter({ hasText: '夏玉米分布调查' })).toContainText(
+    new RegExp(`^${taskId}夏玉米分布调查分布小麦浙江省杭州市西湖区2026-04-25至 2030-05-25进行中${lead.maskedMobile.replace(/\*/g, '\\*')} 等 2 人4`),
+  );
   await expectAccessible(page, '我的任务');
   await rows(page).getByRole('button', { name: '夏玉米分布调查' }).click();
   await expect(rows(page)).toHaveCount(4);
@@ -235,5 +239,10 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
   await page.getByRole('radio', { name: '整个任务' }).check({ force: true });
   const whole = await exported(page, 'CSV');
   expect(parseCsv(whole.file.subarray(3), { columns: true })).toHaveLength(4);
+
+  // Another task's address, as the browser's history or a pasted link opens it, is that task.
+  await page.goto(`/console/#/tasks/${otherTaskId}`);
+  await expect(page.getByRole('heading', { name: '春小麦长势调查' })).toBeVisible();
+  await expect(page.getByText('没有符合条件的采集点')).toBeVisible();
   expect(await refusals()).toEqual([]);
 });

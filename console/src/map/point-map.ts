@@ -141,7 +141,7 @@ export class PointMap {
     this.redrawTimer = setTimeout(
       () => {
         this.redrawTimer = null;
-        this.index = new Supercluster<Indexed>({ radius: 60, maxZoom: CLUSTER_MAX_ZOOM }).load(this.features);
+        this.index = new Supercluster<Indexed>({ radius: 80, maxZoom: CLUSTER_MAX_ZOOM }).load(this.features);
         if (!this.fitted) this.fit();
         // Also when nothing is left to show: the markers of the set before go.
         this.drawMarkers();
