@@ -79,7 +79,7 @@ test('a reviewer publishes an article, is refused one another reviewer took firs
   await openMenu(page, '共享任务审核');
   await expect(rows(page)).toHaveCount(1);
   await expectAccessible(page, '共享任务审核');
-  await rows(page).getByRole('button', { name: '审核' }).click();
+  await rows(page).getByRole('button', { name: '已完成的分布调查' }).click();
   await expect(page.getByRole('heading', { name: '已完成的分布调查' })).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
   await expect(page.getByRole('region', { name: '采集点地图' }).locator('.point-pin')).toHaveCount(1);
@@ -163,7 +163,9 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
   await expect(rows(page)).toHaveCount(2);
   // The list's columns: id, name, type, crop, region, dates, status, participants, points.
   await expect(rows(page).filter({ hasText: '夏玉米分布调查' })).toContainText(
-    new RegExp(`^${taskId}夏玉米分布调查分布小麦浙江省杭州市西湖区2026-04-25至 2030-05-25进行中${lead.maskedMobile.replace(/\*/g, '\\*')} 等 2 人4`),
+    new RegExp(
+      `^${taskId}夏玉米分布调查分布小麦浙江省杭州市西湖区2026-04-25至 2030-05-25进行中${lead.maskedMobile.replace(/\*/g, '\\*')} 等 2 人4`,
+    ),
   );
   await expectAccessible(page, '我的任务');
   await rows(page).getByRole('button', { name: '夏玉米分布调查' }).click();
