@@ -6,17 +6,20 @@ import {
   displayName,
   encodeWirePassword,
   type LoginAnswer,
+  type Operation,
   type ResultEnvelope,
   type ReviewArticle,
   type ReviewArticleCard,
 } from '@arvelo/contract';
 import type {
   ConsolePointPageBody,
+  ConsoleTaskPageBody,
   ExportQuery,
   ReviewArticleBody,
+  ReviewPageBody,
   ReviewTaskBody,
 } from '@arvelo/contract/console-bodies';
-import { ask, download, type Outcome, UNREADABLE } from './request.ts';
+import { ask, download, type Outcome, type Query, UNREADABLE } from './request.ts';
 import { type Session, signedIn } from './session.ts';
 
 const { FORUM_ARTICLE, FORUM_TASK, FORUM_TASK_ITEM, SYS_LOGIN } = catalogue;
@@ -27,20 +30,28 @@ export interface Page<T> {
   total: number;
 }
 
-type PagedAnswer<T> = ResultEnvelope<unknown, T>;
+type Op = Operation<'POST' | 'GET'>;
 
-async function askPage<T>(op: Parameters<typeof ask>[0], body: Parameters<typeof ask>[1]): Promise<Outcome<Page<T>>> {
-  const outcome = await ask<PagedAnswer<T>>(op, body);
+/** A paged list's page. */
+async function askPage<T>(op: Op, body: Query): Promise<Outcome<Page<T>>> {
+  const outcome = await ask<ResultEnvelope<unknown, T>>(op, body);
   if (!outcome.ok) return outcome;
   const rows = outcome.answer.list ?? [];
   return { ok: true, answer: { rows, total: outcome.answer.total ?? rows.length } };
 }
 
-async function askData<T>(op: Parameters<typeof ask>[0], body: Parameters<typeof ask>[1]): Promise<Outcome<T>> {
+/** The record an answer carries in `data`. */
+async function askData<T>(op: Op, body: Query): Promise<Outcome<T>> {
   const outcome = await ask<ResultEnvelope<T>>(op, body);
   if (!outcome.ok) return outcome;
   if (outcome.answer.data === undefined) return { ok: false, message: UNREADABLE, status: 200 };
   return { ok: true, answer: outcome.answer.data };
+}
+
+/** A change the server made: its word for what it did ("已发布"). */
+async function askDone(op: Op, body: Query): Promise<Outcome<string>> {
+  const outcome = await ask<ResultEnvelope>(op, body);
+  return outcome.ok ? { ok: true, answer: outcome.answer.msg } : outcome;
 }
 
 /** Signs in with the app's own sign-in; the session is kept once the server accepts. */
@@ -61,30 +72,21 @@ export async function signIn(mobile: string, password: string): Promise<Outcome<
   return { ok: true, answer: session };
 }
 
-interface Paging {
-  page: number;
-  rows: number;
-}
-
-export const articleQueue = (paging: Paging) =>
+export const articleQueue = (paging: ReviewPageBody) =>
   askPage<ReviewArticleCard>(FORUM_ARTICLE.log_findReviewArticlePage_url, { ...paging });
 
 export const articleToReview = (articleId: string) =>
   askData<ReviewArticle>(FORUM_ARTICLE.log_findReviewArticle_url, { articleId });
 
-/** A decision the server took: its word for what it did ("已发布"). */
-async function askDone(op: Parameters<typeof ask>[0], body: Parameters<typeof ask>[1]): Promise<Outcome<string>> {
-  const outcome = await ask<ResultEnvelope>(op, body);
-  return outcome.ok ? { ok: true, answer: outcome.answer.msg } : outcome;
-}
-
 export const reviewArticle = (body: ReviewArticleBody) => askDone(FORUM_ARTICLE.log_reviewArticle_url, { ...body });
 
-export const taskQueue = (paging: Paging) => askPage<ConsoleTask>(FORUM_TASK.log_findReviewTaskPage_url, { ...paging });
+export const taskQueue = (paging: ReviewPageBody) =>
+  askPage<ConsoleTask>(FORUM_TASK.log_findReviewTaskPage_url, { ...paging });
 
 export const reviewTask = (body: ReviewTaskBody) => askDone(FORUM_TASK.log_reviewTask_url, { ...body });
 
-export const myTasks = (paging: Paging) => askPage<ConsoleTask>(FORUM_TASK.log_findConsoleTaskPage_url, { ...paging });
+export const myTasks = (paging: ConsoleTaskPageBody) =>
+  askPage<ConsoleTask>(FORUM_TASK.log_findConsoleTaskPage_url, { ...paging });
 
 export const consoleTask = (taskId: string) => askData<ConsoleTask>(FORUM_TASK.log_getConsoleTask_url, { taskId });
 

@@ -23,7 +23,7 @@ const NO_ANSWER = '服务器没有及时回应，请稍后再试';
 export const UNREADABLE = '服务器的回答无法读取，请稍后再试';
 
 /** The parameters of a GET, or the fields of a POST body, that travel in the address. */
-type Query = Readonly<Record<string, string | number | undefined>>;
+export type Query = Readonly<Record<string, string | number | undefined>>;
 
 function address(op: Operation, query: Query = {}): string | null {
   const pairs = Object.entries(query)
