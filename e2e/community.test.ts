@@ -289,9 +289,10 @@ test('a refused or failed save keeps the editor open with the article; an edit k
   await row.getByRole('button', { name: '更多操作' }).click();
   await sheetChoice(page, '提交');
   await confirmWith(page, '确认');
-  await review(server, articleId, 'reject');
+  await review(server, articleId, 'reject', '请补充出苗率');
   await mine.locator('.van-tab', { hasText: '未提交' }).click();
   await expect(row.locator('.card-status')).toHaveText('已驳回');
+  await expect(row.locator('.card-reason')).toHaveText('驳回理由：请补充出苗率');
   await row.getByRole('button', { name: '更多操作' }).click();
   await sheetChoice(page, '编辑');
   const edit = screen(page, 'editArticle');

@@ -9,8 +9,18 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import type { RunningServer } from './server.ts';
 
 /** Publishes or rejects an article through the review command, as a reviewer at the shell would. */
-export async function review(server: RunningServer, articleId: string, verdict: 'publish' | 'reject'): Promise<void> {
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/review.ts', 'article', articleId, verdict], {
+export async function review(
+  server: RunningServer,
+  articleId: string,
+  verdict: 'publish' | 'reject',
+  reason?: string,
+): Promise<void> {
+  await reviewCommand(server, ['article', articleId, verdict, ...(reason ? ['--reason', reason] : [])]);
+}
+
+/** `npm run review` on the server's data, as its operator runs it. */
+export async function reviewCommand(server: RunningServer, args: string[]): Promise<void> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/review.ts', ...args], {
     cwd: join(import.meta.dirname, '..', 'server'),
     env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
   });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { reviewCommand } from './community.ts';
 import { expect, expectAccessible, screen, test, toast } from './fixtures.ts';
 import { Account, card, dialogButton, swipeAction, visibleCards } from './tasks.ts';
 
@@ -65,6 +66,21 @@ test('the person in charge shares a complete task from the joined tasks and reca
   // Recalled: neither pending nor shared, so it reads as complete and offers nothing.
   await expect(pending.locator('.badge')).toHaveText('已完成');
   await expect(pending.locator('[data-swipe-actions]')).toHaveCount(0);
+});
+
+test('the person in charge reads why a reviewer rejected a shared task', async ({ page, request, server }) => {
+  const lead = await Account.register(request);
+  const taskId = await lead.createTask('被驳回的分布调查');
+  await lead.completeTask(taskId);
+  await lead.moveTask(taskId, { isPublish: 22002 });
+  await reviewCommand(server, ['task', String(taskId), 'reject', '--reason', '采集点太少，请补充后再分享']);
+  await lead.signIn(page);
+
+  await openEntry(page, '#myShare');
+  const rejected = card(shared(page), '被驳回的分布调查');
+  await expect(rejected.locator('.badge')).toHaveText('已驳回');
+  await expect(rejected.locator('.task-reason')).toHaveText('驳回理由：采集点太少，请补充后再分享');
+  await expectAccessible(page, '我分享的任务 with a rejected task');
 });
 
 test('a participant sees the publish state of a complete task but no action on it', async ({ page, request }) => {

@@ -1,6 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { type Static, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { parse } from 'csv-parse/sync';
@@ -243,6 +245,48 @@ describe('the exports, read back', () => {
     expect(response.headers['content-disposition']).toBe(
       `attachment; filename="task-${s.taskId}.kml"; filename*=UTF-8''${encodeURIComponent(`春季小麦分布-${s.taskId}.kml`)}`,
     );
+  });
+});
+
+describe('the export from the shell', () => {
+  const command = (args: string[]) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/export.ts', ...args], {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        DATA_DIR: c.config.dataDir,
+        ...(c.config.databaseUrl ? { DATABASE_URL: c.config.databaseUrl } : {}),
+      },
+    });
+
+  it("writes the console's own file, filter included", async () => {
+    const out = join(dir, 'shell.csv');
+    const args = [
+      'task',
+      String(s.taskId),
+      '--format',
+      'csv',
+      '--out',
+      out,
+      '--collector',
+      String(s.participant.accountId),
+    ];
+    const { stdout } = await command(args);
+    expect(stdout).toMatch(/^已导出 .*shell\.csv（[0-9]+ 字节，坐标系 WGS84）\n$/);
+    const fromConsole = await exported('csv', { creatorId: s.participant.accountId });
+    expect(csvRows(await readFile(out))).toEqual(csvRows(fromConsole));
+  });
+
+  it.each([
+    [['task', '99999', '--format', 'csv', '--out', 'x.csv'], '任务不存在或已被删除'],
+    [['task', '1', '--format', 'xlsx', '--out', 'x.csv'], '用法: npm run export'],
+  ])('refuses %j with a message and status 1', async (args, message) => {
+    const failed = await command(args).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stderr).toContain(message);
   });
 });
 

@@ -11,11 +11,23 @@ import { type Db, openDatabase } from '../src/db/database.ts';
 import { rarestGram } from '../src/db/grams.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
-import { followedArticles, ownArticles, publicArticles } from '../src/forum/articles/repository.ts';
+import {
+  articlesAwaitingReview,
+  followedArticles,
+  ownArticles,
+  publicArticles,
+} from '../src/forum/articles/repository.ts';
 import { firstLevelComments } from '../src/forum/comments/repository.ts';
+import {
+  countPoints,
+  participantsOfTasks,
+  pointCountsOf,
+  pointsAfter,
+  pointWindow,
+} from '../src/forum/console/repository.ts';
 import { followsOfType } from '../src/forum/follows/repository.ts';
 import { fieldsOf, mediaOf, pointsOfTask } from '../src/forum/points/repository.ts';
-import { countTasksOfMember, tasksOfMember } from '../src/forum/tasks/repository.ts';
+import { countTasksOfMember, tasksAwaitingReview, tasksOfMember } from '../src/forum/tasks/repository.ts';
 import { searchPersons } from '../src/sys/persons/repository.ts';
 import { emptyDatabase } from './helpers.ts';
 
@@ -188,6 +200,32 @@ describe.skipIf(!onPostgres)('the paged reads on PostgreSQL', () => {
       'a member’s tasks',
       400,
       (q) => Promise.all([tasksOfMember(q, 10002, { window: window(0) }), countTasksOfMember(q, 10002)]),
+    ],
+    ['the articles awaiting review', 200, (q) => articlesAwaitingReview(q, SINCE, window(0))],
+    ['the tasks awaiting review', 200, (q) => tasksAwaitingReview(q, window(0))],
+    [
+      'an early task’s points by name, page 100',
+      1_200,
+      (q) => pointWindow(q, { taskId: 1 }, { sort: 'name', order: 'asc' }, window(990)),
+    ],
+    [
+      'an early task’s points of some days, by time',
+      200,
+      (q) =>
+        pointWindow(q, { taskId: 1, since: SINCE, before: '2026-02-01' }, { sort: 'time', order: 'desc' }, window(0)),
+    ],
+    [
+      'a collector’s points of an early task',
+      200,
+      (q) => pointWindow(q, { taskId: 1, creatorId: 10002 }, { sort: 'collector', order: 'asc' }, window(0)),
+    ],
+    ['the count of an early task’s points', FIRST_TASK_POINTS + 100, (q) => countPoints(q, { taskId: 1 })],
+    // 500 index entries, their rows, and each row's creator looked up for its three names.
+    ['an export’s step through an early task', 2_600, (q) => pointsAfter(q, { taskId: 1 }, 10_000, 500)],
+    [
+      'the participants and point counts of a page of tasks',
+      FIRST_TASK_POINTS + 300,
+      (q) => Promise.all([participantsOfTasks(q, [1, 2, 3, 4, 5]), pointCountsOf(q, [1, 2, 3, 4, 5])]),
     ],
     ['a search of one character', 200, (q) => publicArticles(q, { search: { keyword: '麦', gram: '麦' } }, page(0))],
     [

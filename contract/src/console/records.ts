@@ -55,7 +55,7 @@ export const ConsoleTask = Type.Object({
   fields: Type.Array(FieldModel),
   /** The last review's reason, when it was rejected with one. */
   reviewReason: OrNull(Type.String()),
-  /** When the task was last shared or reviewed, "YYYY-MM-DD HH:MM:SS" in the server's zone. */
+  /** When the task last changed (in the review queue: when it was shared), "YYYY-MM-DD HH:MM:SS" in the server's zone. */
   updateTime: Type.String(),
 });
 export type ConsoleTask = Static<typeof ConsoleTask>;

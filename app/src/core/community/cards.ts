@@ -34,6 +34,8 @@ export interface ArticleCardView {
   name: string;
   counts: { comments: number; likes: number } | null;
   time: string;
+  /** Why a reviewer rejected it, on the author's own list, when they said. */
+  reviewReason: string | null;
 }
 
 const REPORT = forum_articleType.follow_paper;
@@ -62,6 +64,9 @@ function timeOf(article: Article, variant: CardVariant, now: number): string {
   return relativeTime(article.createTime, '', now);
 }
 
+const rejectionReason = (article: Article): string | null =>
+  Number(article.articleStatus) === forum_articleStatus.REJECTED ? (article.reviewReason ?? null) : null;
+
 export function articleCardView(
   article: Article,
   variant: CardVariant,
@@ -79,5 +84,6 @@ export function articleCardView(
     name: cardName(article, variant === 'own'),
     counts: withCounts ? { comments: article.commentCount ?? 0, likes: Math.max(0, article.likeCount ?? 0) } : null,
     time: timeOf(article, variant, now),
+    reviewReason: variant === 'own' ? rejectionReason(article) : null,
   };
 }

@@ -42,6 +42,8 @@ export interface TaskCardView {
   creatorName: string;
   createDay: string;
   actions: CardAction[];
+  /** Why a reviewer rejected the share, on the shared list, when they said. */
+  reviewReason: string | null;
 }
 
 const { clt_not_started, clt_under_way, clt_complete } = clt_task_status;
@@ -92,6 +94,8 @@ function sharedBadge(isPublish: unknown): Badge {
       return { text: '待审核', color: 'blue' };
     case PUBLISHED:
       return { text: '已分享', color: 'green' };
+    case REJECTED:
+      return { text: '已驳回', color: 'red' };
     default:
       return { text: '已完成', color: 'green' };
   }
@@ -107,6 +111,7 @@ function baseCard(task: TaskInfo): TaskCardView {
     creatorName: task.creatorName ?? '',
     createDay: (task.createTime ?? '').slice(0, 10),
     actions: [],
+    reviewReason: null,
   };
 }
 
@@ -138,5 +143,6 @@ export function sharedTaskCard(task: TaskInfo, onAllTab: boolean): TaskCardView 
     ...baseCard(task),
     sideBadge: onAllTab ? sharedBadge(task.isPublish) : null,
     actions: actionsOf(publishActionsOf(task).filter((action) => action === 'recall')),
+    reviewReason: Number(task.isPublish) === REJECTED ? (task.reviewReason ?? null) : null,
   };
 }

@@ -46,6 +46,15 @@ describe('what the card shows around its title', () => {
     expect(articleCardView(article({ articleStatus: 12099 as never }), 'own', {}, NOW).status).toBeNull();
     expect(articleCardView(report, 'feed', {}, NOW).status).toBeNull();
   });
+
+  it("tells the author a rejection's reason on the own list only", () => {
+    const rejected = article({ articleStatus: 12003, reviewReason: '请补充调查地点' });
+    expect(articleCardView(rejected, 'own', {}, NOW).reviewReason).toBe('请补充调查地点');
+    expect(articleCardView(rejected, 'feed', {}, NOW).reviewReason).toBeNull();
+    expect(
+      articleCardView(article({ articleStatus: 12004, reviewReason: '旧理由' }), 'own', {}, NOW).reviewReason,
+    ).toBeNull();
+  });
 });
 
 describe('the info line of each variant', () => {

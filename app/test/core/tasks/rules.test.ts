@@ -94,7 +94,7 @@ describe('the cards of the joined and shared tasks', () => {
   it.each([
     [22002, '待审核', 'blue', ['撤回:green']],
     [22004, '已分享', 'green', ['撤回:green']],
-    [22003, '已完成', 'green', []],
+    [22003, '已驳回', 'red', []],
     [22005, '已完成', 'green', []],
   ])(
     'a shared task published %i shows "%s" in %s on "全部" and offers %j, whoever leads it',
@@ -105,6 +105,14 @@ describe('the cards of the joined and shared tasks', () => {
       expect(sharedTaskCard(task({ taskStatus: 21003, isPublish }), false).sideBadge).toBeNull();
     },
   );
+
+  it('tells the reason of a rejected share, and of no other', () => {
+    const reviewed = (isPublish: number) =>
+      sharedTaskCard(task({ taskStatus: 21003, isPublish, reviewReason: '采集点太少' }), true).reviewReason;
+    expect(reviewed(22003)).toBe('采集点太少');
+    expect(reviewed(22004)).toBeNull();
+    expect(sharedTaskCard(task({ taskStatus: 21003, isPublish: 22003 }), true).reviewReason).toBeNull();
+  });
 });
 
 describe('the tabs', () => {

@@ -3,12 +3,19 @@ import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
 
-/** A point with its creator's names, as the lists show it. */
+/**
+ * A point with its creator's names, as the lists show it. The names are subqueries of each row
+ * rather than a join, so that a batch of many points never has a planner read every account.
+ */
 export function pointRows(db: Queryable) {
-  return db
-    .selectFrom('points')
-    .innerJoin('accounts as creator', 'creator.account_id', 'points.creator_id')
-    .select([
+  return db.selectFrom('points').select((eb) => {
+    const creator = <C extends 'account_name' | 'nick_name' | 'person_name'>(column: C) =>
+      eb
+        .selectFrom('accounts')
+        .select(`accounts.${column}` as `accounts.${C}`)
+        .whereRef('accounts.account_id', '=', 'points.creator_id')
+        .as(column);
+    return [
       'points.item_id',
       'points.task_id',
       'points.creator_id',
@@ -22,11 +29,11 @@ export function pointRows(db: Queryable) {
       'points.survey_time_str',
       'points.task_name',
       'points.created_at',
-      'creator.account_id',
-      'creator.account_name',
-      'creator.nick_name',
-      'creator.person_name',
-    ]);
+      creator('account_name'),
+      creator('nick_name'),
+      creator('person_name'),
+    ] as const;
+  });
 }
 
 export type PointRow = Awaited<ReturnType<ReturnType<typeof pointRows>['executeTakeFirstOrThrow']>>;

@@ -29,7 +29,8 @@ export async function* csvChunks(
   batches: AsyncIterable<ConsolePoint[]>,
 ): AsyncGenerator<string> {
   const properties = propertiesOf(fields);
-  const columns = [...properties.map((p) => p.name), '经度(WGS84)', '纬度(WGS84)', '边界(WGS84,WKT)'];
+  // A template's field names are typed by people too.
+  const columns = [...properties.map((p) => neutralised(p.name)), '经度(WGS84)', '纬度(WGS84)', '边界(WGS84,WKT)'];
   yield stringify([], { bom: true, header: true, columns });
   for await (const batch of batches) {
     const rows = batch.map((point) => {

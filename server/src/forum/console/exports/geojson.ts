@@ -8,8 +8,10 @@ import { type PhotoUrl, propertiesOf, valuesOf } from './properties.ts';
 /** OGC's name of WGS84 with longitude first, the order GeoJSON writes. */
 const CRS84 = 'urn:ogc:def:crs:OGC:1.3:CRS84';
 
+/** A point whose position could not be read has none: a feature without a geometry. */
 function geometryOf(point: ConsolePoint) {
-  if (point.kind === 'point') return { type: 'Point', coordinates: point.wgs84[0] ?? [] };
+  if (point.wgs84.length === 0) return null;
+  if (point.kind === 'point') return { type: 'Point', coordinates: point.wgs84[0] };
   return { type: 'Polygon', coordinates: [[...point.wgs84, point.wgs84[0]!]] };
 }
 

@@ -16,7 +16,9 @@ const xmlText = (text: string): string => escapeHtml(text.replace(NOT_XML, ''));
 const coordinates = (positions: readonly (readonly [number, number])[]) =>
   positions.map(([lng, lat]) => `${lng},${lat}`).join(' ');
 
+/** A point whose position could not be read has none: a placemark of its data alone. */
 function geometryOf(point: ConsolePoint): string {
+  if (point.wgs84.length === 0) return '';
   if (point.kind === 'point') return `<Point><coordinates>${coordinates(point.wgs84)}</coordinates></Point>`;
   const ring = coordinates([...point.wgs84, point.wgs84[0]!]);
   return `<Polygon><outerBoundaryIs><LinearRing><coordinates>${ring}</coordinates></LinearRing></outerBoundaryIs></Polygon>`;

@@ -15,6 +15,7 @@ const WGS84_PRJ =
   'GEOGCS["GCS_WGS_1984",DATUM["D_WGS_1984",SPHEROID["WGS_1984",6378137.0,298.257223563]],' +
   'PRIMEM["Greenwich",0.0],UNIT["Degree",0.0174532925199433]]';
 
+const SHAPE_NULL = 0;
 const SHAPE_POINT = 1;
 const SHAPE_POLYGON = 5;
 const HEADER_BYTES = 100;
@@ -126,7 +127,13 @@ function outerRing(positions: readonly (readonly [number, number])[]): (readonly
 function shapeContent(
   shapeType: number,
   positions: readonly (readonly [number, number])[],
-): { bytes: Buffer; box: Box } {
+): { bytes: Buffer; box: Box | null } {
+  // A point whose position could not be read keeps its record and attributes, with no shape.
+  if (positions.length === 0) {
+    const bytes = Buffer.alloc(4);
+    bytes.writeInt32LE(SHAPE_NULL, 0);
+    return { bytes, box: null };
+  }
   if (shapeType === SHAPE_POINT) {
     const [x, y] = positions[0]!;
     const bytes = Buffer.alloc(20);
@@ -236,6 +243,7 @@ class Layer {
       field.type === 'N' ? numberCell(values[i]!, field) : textCell(cellText(values[i]!), field.length),
     );
     await this.dbf.append(Buffer.concat([Buffer.from([0x20]), ...cells]));
+    if (box === null) return;
     this.box = this.box
       ? [
           Math.min(this.box[0], box[0]),
@@ -289,7 +297,7 @@ export async function writeShapefiles(
     for await (const batch of batches) {
       for (const point of batch) {
         const layer = point.kind === 'point' ? points : areas;
-        if (point.wgs84.length > 0) await layer.add(point.wgs84, valuesOf(point, fields, photoUrl));
+        await layer.add(point.wgs84, valuesOf(point, fields, photoUrl));
       }
     }
   } catch (error) {
