@@ -4,7 +4,7 @@
  * server's throughput figures, the long task list on both sides, a big task's exports, the console's
  * task page with 10,000 points, and the scale bench on a tenth of its season.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
- * `npm run bench -- exports`: the export bench alone.
+ * `npm run bench -- exports`: the export bench alone; `npm run bench -- console`: the console's alone.
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
@@ -24,6 +24,10 @@ const fractionAt = process.argv.indexOf('--fraction');
 const fraction = fractionAt > 0 ? Number(process.argv[fractionAt + 1]) : undefined;
 if (process.argv.includes('exports')) {
   for (const line of await runExportBench()) console.log(line);
+  process.exit(0);
+}
+if (process.argv.includes('console')) {
+  for (const line of await runConsoleBench()) console.log(line);
   process.exit(0);
 }
 if (process.argv.includes('scale')) {
