@@ -102,6 +102,20 @@ test('a reviewer publishes an article, is refused one another reviewer took firs
   expect(await refusals()).toEqual([]);
 });
 
+test('a key the server no longer knows signs the console out, and the sign-in says why', async ({ page, request }) => {
+  const lead = await Account.register(request);
+  await signInToConsole(page, lead.mobile);
+  await page.evaluate(() => {
+    const key = 'arvelo-console-session';
+    sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key)!), serviceKey: 'stale' }));
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('登录已过期，请重新登录');
+  expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+  await signInToConsole(page, lead.mobile);
+});
+
 /** The entries of a ZIP file, by name. */
 function zipEntries(file: Buffer): Promise<string[]> {
   return new Promise((resolve, reject) => {

@@ -51,7 +51,7 @@ function envelopeOf(text: string): ResultEnvelope | null {
 /** What a refused or failed answer tells the user; signs out on 401. */
 function refusal(status: number, envelope: ResultEnvelope | null): string {
   if (status === 401) {
-    signedOut();
+    signedOut(SESSION_EXPIRED);
     return SESSION_EXPIRED;
   }
   if (envelope && envelope.flag === false && envelope.msg) return envelope.msg;
@@ -86,7 +86,7 @@ export async function ask<T extends ResultEnvelope<unknown, unknown>>(
   query: Query = {},
 ): Promise<Outcome<T>> {
   const url = address(op, op.method === 'GET' ? { ...query, ...body } : query);
-  if (url === null) return { ok: false, message: refusal(401, null), status: 401 };
+  if (url === null) return { ok: false, message: SESSION_EXPIRED, status: 401 };
   const init: RequestInit =
     op.method === 'POST'
       ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
@@ -139,7 +139,7 @@ export async function download(
 ): Promise<Outcome<Download>> {
   const url = address({ ...op, token: false }, query);
   const token = tokenString();
-  if (url === null || token === null) return { ok: false, message: refusal(401, null), status: 401 };
+  if (url === null || token === null) return { ok: false, message: SESSION_EXPIRED, status: 401 };
   const response = await fetchWithin(
     url,
     { method: 'GET', headers: { [TOKEN_HEADER]: token } },

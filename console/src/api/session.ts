@@ -31,11 +31,16 @@ export const session = ref<Session | null>(readStored());
 
 export function signedIn(next: Session): void {
   sessionStorage.setItem(STORAGE_KEY, JSON.stringify(next));
+  signOutNotice.value = '';
   session.value = next;
 }
 
-export function signedOut(): void {
+/** Why the console was last signed out, when the user did not ask for it; the sign-in shows it. */
+export const signOutNotice = ref('');
+
+export function signedOut(notice = ''): void {
   sessionStorage.removeItem(STORAGE_KEY);
+  signOutNotice.value = notice;
   session.value = null;
 }
 
