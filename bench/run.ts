@@ -1,14 +1,15 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
  * cost, the map's and the collect tab's readiness, a region's download, the sync's throughput, the
- * server's throughput figures, the long task list on both sides, a big task's exports, and the
- * scale bench on a tenth of its season.
+ * server's throughput figures, the long task list on both sides, a big task's exports, the console's
+ * task page with 10,000 points, and the scale bench on a tenth of its season.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
- * `npm run bench -- exports`: the export bench alone.
+ * `npm run bench -- exports`: the export bench alone; `npm run bench -- console`: the console's alone.
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
 import { runCollectBench } from './collect.ts';
+import { runConsoleBench } from './console.ts';
 import { runExportBench } from './exports.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
@@ -23,6 +24,10 @@ const fractionAt = process.argv.indexOf('--fraction');
 const fraction = fractionAt > 0 ? Number(process.argv[fractionAt + 1]) : undefined;
 if (process.argv.includes('exports')) {
   for (const line of await runExportBench()) console.log(line);
+  process.exit(0);
+}
+if (process.argv.includes('console')) {
+  for (const line of await runConsoleBench()) console.log(line);
   process.exit(0);
 }
 if (process.argv.includes('scale')) {
@@ -50,5 +55,7 @@ console.log('# task list');
 for (const line of await runTaskListBench()) console.log(line);
 console.log('# exports');
 for (const line of await runExportBench()) console.log(line);
+console.log('# console');
+for (const line of await runConsoleBench()) console.log(line);
 console.log('# scale');
 for (const line of await runScaleBench(fraction ?? 10)) console.log(line);

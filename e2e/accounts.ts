@@ -47,11 +47,12 @@ export async function createAccount(
   mobile: string,
   password: string,
   name?: string,
+  role: 'member' | 'reviewer' = 'member',
 ): Promise<string> {
-  const named = name === undefined ? [] : ['--name', name];
+  const options = [...(name === undefined ? [] : ['--name', name]), '--role', role];
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'src/cli/accounts.ts', 'create', '--mobile', mobile, '--password', password, ...named],
+    ['--import', 'tsx', 'src/cli/accounts.ts', 'create', '--mobile', mobile, '--password', password, ...options],
     {
       cwd: join(import.meta.dirname, '..', 'server'),
       // Without colours: the test runner's FORCE_COLOR would paint the printed id.

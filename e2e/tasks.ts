@@ -81,6 +81,20 @@ export class Account {
     await this.moveTask(taskId, { taskStatus: 21003, isPublish: 22001 });
   }
 
+  /** Uploads photos to a point of this account, as the phone's sync does after creating it. */
+  async uploadPhotos(taskId: number, itemId: number, photos: Buffer[]) {
+    const multipart: Record<string, { name: string; mimeType: string; buffer: Buffer } | string> = { client: 'plus' };
+    photos.forEach((buffer, i) => {
+      multipart[`local:photo-${i + 1}`] = { name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer };
+    });
+    const answer = await (
+      await this.request.post(`/av-forum/cltTaskItem/muiUploadFile?${this.token}&taskId=${taskId}&itemId=${itemId}`, {
+        multipart,
+      })
+    ).json();
+    if (!answer.flag) throw new Error(`upload refused: ${answer.msg}`);
+  }
+
   /** Follows the other account, which makes it a person the wizard offers as a participant. */
   async follow(other: Account) {
     const answer = await this.call('av-forum/api/follow/addFollow', { articleId: other.accountId, followType: 13003 });

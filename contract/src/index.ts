@@ -8,3 +8,4 @@ export * from './people.ts';
 export * from './points.ts';
 export * from './records.ts';
 export * from './tasks/index.ts';
+export * from './wire-password.ts';

@@ -1,29 +1,4 @@
-/** The password encoder and the address-parameter codec. */
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * Base64 of the text, one input byte per character (so Latin-1 texts give their standard
- * Base64: "abc" → "YWJj"). A character beyond U+00FF is taken as its UTF-8 bytes, so that any
- * password encodes the same way at registration and at every login.
- */
-export function encode(text: string): string {
-  const bytes: number[] = [];
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (code <= 0xff) bytes.push(code);
-    else bytes.push(...new TextEncoder().encode(ch));
-  }
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i]!, bytes[i + 1], bytes[i + 2]];
-    out += BASE64[a >> 2];
-    out += BASE64[((a & 3) << 4) | ((b ?? 0) >> 4)];
-    out += b === undefined ? '=' : BASE64[((b & 15) << 2) | ((c ?? 0) >> 6)];
-    out += c === undefined ? '=' : BASE64[c & 63];
-  }
-  return out;
-}
+/** The address-parameter codec. */
 
 /** Decodes "%XX" (the character of that code) and "%uXXXX" (that UTF-16 unit); "+" stays "+". */
 function unescapeParam(value: string): string {

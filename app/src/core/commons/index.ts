@@ -1,6 +1,8 @@
 /** `commons`: the shared requests, the login checks and the codecs every Screen uses. */
+
+import { encodeWirePassword } from '@arvelo/contract';
 import { getDateDiff, getDateTimeStamp } from '../dates.ts';
-import { encode, getUrlParam } from '../text-codecs.ts';
+import { getUrlParam } from '../text-codecs.ts';
 import { askDicByPId, askFindTaskItemByTaskId, askTaskListAll, getTPList } from './cache-refresh.ts';
 import { confrimLogin, getToken, isLogined, isUserLogin, jumpLogin, setMuiFire } from './login.ts';
 import {
@@ -39,7 +41,7 @@ export const commons = {
   findPersonInfo,
   batchFindPerson,
   initUserPhoto,
-  encode,
+  encode: encodeWirePassword,
   getUrlParam,
   getDateTimeStamp,
   getDateDiff,
