@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 const CONSOLE_PATH = '/console/';
 
 export const CONSOLE_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; " +
   "font-src 'self' data:; connect-src 'self'; manifest-src 'self'; base-uri 'none'; form-action 'self'; " +
   "frame-ancestors 'none'; object-src 'none'";
 
