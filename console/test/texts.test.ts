@@ -60,4 +60,9 @@ describe('fieldValue', () => {
     const p = point([['variety', '郑单958']]);
     expect(fields.map((field, i) => fieldValue(p, i, field))).toEqual(['', '郑单958']);
   });
+
+  it("reads a number with its field's unit", () => {
+    const height = { ...fields[0]!, fieldType: 'number' as const, unit: 'cm' };
+    expect(fieldValue(point([['height', '85.5']]), 0, height)).toBe('85.5 cm');
+  });
 });

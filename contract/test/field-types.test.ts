@@ -4,8 +4,10 @@ import {
   hasFieldTypes,
   templateFieldsFailure,
   typeMembersOf,
+  valueWithUnit,
 } from '../src/tasks/field-types.ts';
 import { fieldValueFailure, joinChoices, pairFields, pointValuesFailure } from '../src/tasks/field-values.ts';
+import type { FieldModel } from '../src/tasks/records.ts';
 import { fieldValueCases, goodValues, typedTemplateFields, valuesOfCase } from './field-value-cases.ts';
 
 const entriesOf = (values: readonly string[]) =>
@@ -109,5 +111,17 @@ describe('the settings of a template field', () => {
     expect(hasFieldTypes([{}, {}])).toBe(false);
     expect(hasFieldTypes([{}, { required: true }])).toBe(true);
     expect(hasFieldTypes([{ fieldType: 'text' }])).toBe(true);
+  });
+});
+
+describe('a listed value', () => {
+  const number: FieldModel = { fieldNameCh: '株高', fieldNameEn: 'height', value: '', fieldType: 'number', unit: 'cm' };
+  it.each([
+    [number, '120', '120 cm'],
+    [number, '', ''],
+    [{ ...number, fieldType: 'text' as const }, '120', '120'],
+    [{ fieldNameCh: '株高', fieldNameEn: 'height', value: '' }, '1.2', '1.2'],
+  ])('of %o, "%s", reads "%s"', (field, value, shown) => {
+    expect(valueWithUnit(field, value)).toBe(shown);
   });
 });

@@ -58,6 +58,12 @@ export interface TypedField extends FieldTypeMembers {
 /** The type a field is read as: a field without one is text. */
 export const typeOf = (field: FieldTypeMembers): FieldType => field.fieldType ?? 'text';
 
+/** A value as every listing shows it: a number followed by its unit. */
+export function valueWithUnit(field: FieldTypeMembers, value: string | null | undefined): string {
+  const text = value ?? '';
+  return text !== '' && typeOf(field) === 'number' && field.unit ? `${text} ${field.unit}` : text;
+}
+
 /** Whether any field carries a type or is required: only then are a point's values checked by type. */
 export const hasFieldTypes = (fields: readonly FieldTypeMembers[]): boolean =>
   fields.some((field) => field.fieldType !== undefined || field.required === true);

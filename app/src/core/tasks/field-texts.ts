@@ -9,12 +9,6 @@ export const FIELD_TYPE_NAMES: Record<FieldType, string> = {
   date: '日期',
 };
 
-/** A value as every listing shows it: a number followed by its unit. */
-export function valueWithUnit(field: FieldTypeMembers, value: string | null | undefined): string {
-  const text = value ?? '';
-  return text !== '' && typeOf(field) === 'number' && field.unit ? `${text} ${field.unit}` : text;
-}
-
 /** The range a number field takes, told as its check tells it; empty without bounds. */
 function rangeText({ least, greatest }: FieldTypeMembers): string {
   if (least !== undefined && greatest !== undefined) return `${least} 到 ${greatest}`;

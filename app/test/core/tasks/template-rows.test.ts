@@ -1,6 +1,4 @@
-import type { FieldModel } from '@arvelo/contract';
 import { describe, expect, it } from 'vitest';
-import { valueWithUnit } from '@/core/tasks/field-texts.ts';
 import {
   fieldOfRow,
   fieldsOfRows,
@@ -72,17 +70,5 @@ describe("the template editor's rows", () => {
     moveRow(rows, 2, -1);
     moveRow(rows, 0, 1);
     expect(rows).toEqual(['c', 'a', 'b']);
-  });
-});
-
-describe('a listed value', () => {
-  const number: FieldModel = { fieldNameCh: '株高', fieldNameEn: 'height', value: '', fieldType: 'number', unit: 'cm' };
-  it.each([
-    [number, '120', '120 cm'],
-    [number, '', ''],
-    [{ ...number, fieldType: 'text' as const }, '120', '120'],
-    [{ fieldNameCh: '株高', fieldNameEn: 'height', value: '' }, '1.2', '1.2'],
-  ])('of %o, "%s", reads "%s"', (field, value, shown) => {
-    expect(valueWithUnit(field, value)).toBe(shown);
   });
 });
