@@ -1,0 +1,121 @@
+/**
+ * The linked task's points on a collection map: this phone's (unsynced and synced apart) and,
+ * online, the server's from every participant, clustered when the map is zoomed out; a tap on a
+ * point chooses it (the map shows its card), a tap on a cluster zooms in until it falls apart.
+ *
+ *   const points = useTaskPoints();
+ *   points.attach(view);   // redrawn after every pan and zoom
+ *   points.show(taskId);   // the phone's and the kept ones at once, the server's once they come
+ */
+import type { Id } from '@arvelo/contract';
+import { shallowRef } from 'vue';
+import { clusterPoints, type PointClusters, type ShownPoint } from '@/core/collect/point-clusters.ts';
+import {
+  fetchServerPoints,
+  type KeptServerPoint,
+  keptServerPoints,
+  type PointOwner,
+  type TaskPoint,
+  taskPoints,
+} from '@/core/collect/task-points.ts';
+import { lstorage } from '@/core/index.ts';
+import { readPointList } from '@/core/points/index.ts';
+import { signedInName } from '@/core/signed-in-person.ts';
+import type { FeatureLook, MapFeature, MapView } from '@/platform/map/index.ts';
+
+/** Unsynced: orange; synced: green; another participant's: a violet ring. */
+export const POINT_LOOKS: Record<PointOwner, FeatureLook> = {
+  unsynced: { colour: '#ff7a00' },
+  synced: { colour: '#07a35a' },
+  others: { colour: '#7232dd', hollow: true },
+};
+export const OWNER_TEXTS: Record<PointOwner, string> = {
+  unsynced: '未同步',
+  synced: '已同步',
+  others: '其他成员',
+};
+
+export function useTaskPoints() {
+  /** The point whose card is shown. */
+  const chosen = shallowRef<TaskPoint | null>(null);
+  /** How many points the task has on the map; the legend shows while there are some. */
+  const total = shallowRef(0);
+  let view: MapView | null = null;
+  let taskId: Id | null = null;
+  let server: KeptServerPoint[] = [];
+  let clusters: PointClusters | null = null;
+  let byKey = new Map<string, TaskPoint>();
+
+  function featuresOf(shown: readonly ShownPoint[]): MapFeature[] {
+    const features: MapFeature[] = [];
+    for (const item of shown) {
+      if (item.cluster) {
+        features.push({ kind: 'cluster', id: `cluster-${item.id}`, at: item.at, count: item.count });
+        continue;
+      }
+      const { point } = item;
+      const look = POINT_LOOKS[point.owner];
+      if (point.corners.length >= 3) {
+        const path = point.corners.map(([lat, lng]) => ({ lat, lng }));
+        features.push({ kind: 'outline', id: `outline-${point.key}`, path, look });
+      }
+      const title = `${point.name}，${OWNER_TEXTS[point.owner]}`;
+      features.push({ kind: 'point', id: point.key, at: item.at, look, title });
+    }
+    return features;
+  }
+
+  function tapped(feature: MapFeature): void {
+    if (!view) return;
+    if (feature.kind === 'cluster') {
+      const id = Number(feature.id.slice('cluster-'.length));
+      view.setCenter(feature.at, clusters?.expansionZoom(id) ?? view.getZoom() + 2);
+    } else if (feature.kind === 'point') {
+      chosen.value = byKey.get(feature.id) ?? null;
+    }
+  }
+
+  function draw(): void {
+    if (!view) return;
+    const shown = clusters ? clusters.shown(view.getBounds(), view.getZoom()) : [];
+    view.showFeatures(featuresOf(shown), tapped);
+  }
+
+  function rebuild(): void {
+    const phone = taskId === null ? [] : (readPointList(lstorage.getItemListKey(taskId))?.data ?? []);
+    const points = taskId === null ? [] : taskPoints(phone, server, signedInName());
+    byKey = new Map(points.map((point) => [point.key, point]));
+    clusters = points.length > 0 ? clusterPoints(points) : null;
+    total.value = points.length;
+    if (chosen.value) chosen.value = byKey.get(chosen.value.key) ?? null;
+    draw();
+  }
+
+  return {
+    chosen,
+    total,
+    attach(mapView: MapView): void {
+      view = mapView;
+      mapView.onMove(draw);
+      draw();
+    },
+    /** The task's points, or none: the phone's and the kept copy at once, then the server's when online. */
+    async show(task: Id | null): Promise<void> {
+      taskId = task;
+      chosen.value = null;
+      server = task === null ? [] : keptServerPoints(task);
+      rebuild();
+      if (task === null || !navigator.onLine) return;
+      const fetched = await fetchServerPoints(task);
+      if (fetched && taskId === task) {
+        server = fetched;
+        rebuild();
+      }
+    },
+    /** The phone's list changed (a point saved, synced, deleted): drawn again as it is now. */
+    refresh: rebuild,
+    close(): void {
+      chosen.value = null;
+    },
+  };
+}

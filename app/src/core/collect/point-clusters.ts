@@ -1,0 +1,54 @@
+/**
+ * A task's points as the map draws them at a zoom: near points gathered into clusters
+ * (supercluster) until the map is close enough to tell them apart; an area as its outline once
+ * it stands alone. The index is built once per set of points; each pan or zoom asks it again.
+ */
+import Supercluster from 'supercluster';
+import type { LngLat, MapBounds } from '@/platform/map/types.ts';
+import type { TaskPoint } from './task-points.ts';
+
+/** From this zoom on every point stands alone. */
+const CLUSTER_MAX_ZOOM = 16;
+/** How close, in pixels, points are gathered. */
+const CLUSTER_RADIUS_PX = 56;
+
+export type ShownPoint =
+  { cluster: true; id: number; at: LngLat; count: number } | { cluster: false; point: TaskPoint; at: LngLat };
+
+export interface PointClusters {
+  shown(bounds: MapBounds, zoom: number): ShownPoint[];
+  /** The zoom at which a cluster falls apart. */
+  expansionZoom(clusterId: number): number;
+}
+
+/** Where a point is drawn: itself, or the middle of an area's corners. */
+function anchorOf(point: TaskPoint): LngLat {
+  const lat = point.corners.reduce((sum, [at]) => sum + at, 0) / point.corners.length;
+  const lng = point.corners.reduce((sum, [, at]) => sum + at, 0) / point.corners.length;
+  return { lng, lat };
+}
+
+export function clusterPoints(points: readonly TaskPoint[]): PointClusters {
+  const index = new Supercluster<{ at: number }>({ radius: CLUSTER_RADIUS_PX, maxZoom: CLUSTER_MAX_ZOOM });
+  index.load(
+    points.map((point, at) => {
+      const { lng, lat } = anchorOf(point);
+      return { type: 'Feature', properties: { at }, geometry: { type: 'Point', coordinates: [lng, lat] } };
+    }),
+  );
+  return {
+    shown(bounds, zoom) {
+      const box: [number, number, number, number] = [bounds.west, bounds.south, bounds.east, bounds.north];
+      return index.getClusters(box, Math.floor(zoom)).map((feature): ShownPoint => {
+        const [lng, lat] = feature.geometry.coordinates as [number, number];
+        const properties = feature.properties;
+        if ('cluster' in properties && properties.cluster) {
+          return { cluster: true, id: properties.cluster_id, at: { lng, lat }, count: properties.point_count };
+        }
+        const point = points[(properties as { at: number }).at]!;
+        return { cluster: false, point, at: { lng, lat } };
+      });
+    },
+    expansionZoom: (clusterId) => index.getClusterExpansionZoom(clusterId),
+  };
+}
