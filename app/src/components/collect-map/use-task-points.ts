@@ -7,7 +7,7 @@
  *   points.attach(view);   // redrawn after every pan and zoom
  *   points.show(taskId);   // the phone's and the kept ones at once, the server's once they come
  */
-import type { Id } from '@arvelo/contract';
+import { type Id, sameId } from '@arvelo/contract';
 import { shallowRef } from 'vue';
 import { clusterPoints, type PointClusters, type ShownPoint } from '@/core/collect/point-clusters.ts';
 import {
@@ -29,6 +29,8 @@ export const POINT_LOOKS: Record<PointOwner, FeatureLook> = {
   synced: { colour: '#07a35a' },
   others: { colour: '#7232dd', hollow: true },
 };
+const REFETCH_AFTER_MS = 60_000;
+
 export const OWNER_TEXTS: Record<PointOwner, string> = {
   unsynced: '未同步',
   synced: '已同步',
@@ -45,6 +47,8 @@ export function useTaskPoints() {
   let server: KeptServerPoint[] = [];
   let clusters: PointClusters | null = null;
   let byKey = new Map<string, TaskPoint>();
+  /** When the server's points were last asked for. */
+  let fetchedAt = 0;
 
   function featuresOf(shown: readonly ShownPoint[]): MapFeature[] {
     const features: MapFeature[] = [];
@@ -81,6 +85,15 @@ export function useTaskPoints() {
     view.showFeatures(featuresOf(shown), tapped);
   }
 
+  /** The server's points of the task, drawn once they come, if the task is still the one shown. */
+  async function fetchFor(task: Id): Promise<void> {
+    fetchedAt = Date.now();
+    const fetched = await fetchServerPoints(task);
+    if (!fetched || !sameId(taskId, task)) return;
+    server = fetched;
+    rebuild();
+  }
+
   function rebuild(): void {
     const phone = taskId === null ? [] : (readPointList(lstorage.getItemListKey(taskId))?.data ?? []);
     const points = taskId === null ? [] : taskPoints(phone, server, signedInName());
@@ -105,15 +118,16 @@ export function useTaskPoints() {
       chosen.value = null;
       server = task === null ? [] : keptServerPoints(task);
       rebuild();
-      if (task === null || !navigator.onLine) return;
-      const fetched = await fetchServerPoints(task);
-      if (fetched && taskId === task) {
-        server = fetched;
-        rebuild();
-      }
+      if (task !== null && navigator.onLine) await fetchFor(task);
     },
-    /** The phone's list changed (a point saved, synced, deleted): drawn again as it is now. */
-    refresh: rebuild,
+    /**
+     * The phone's list may have changed (a point saved, synced, deleted): drawn again as it is
+     * now; the server's are asked for again once the last answer is older than a minute.
+     */
+    refresh(): void {
+      rebuild();
+      if (taskId !== null && navigator.onLine && Date.now() - fetchedAt > REFETCH_AFTER_MS) void fetchFor(taskId);
+    },
     close(): void {
       chosen.value = null;
     },
