@@ -7,10 +7,10 @@ import Supercluster from 'supercluster';
 import type { LngLat, MapBounds } from '@/platform/map/types.ts';
 import type { TaskPoint } from './task-points.ts';
 
-/** From this zoom on every point stands alone. */
-const CLUSTER_MAX_ZOOM = 16;
+/** Past this zoom (about 1.5 km across a phone) every point stands alone. */
+const CLUSTER_MAX_ZOOM = 15;
 /** How close, in pixels, points are gathered. */
-const CLUSTER_RADIUS_PX = 56;
+const CLUSTER_RADIUS_PX = 48;
 
 export type ShownPoint =
   { cluster: true; id: number; at: LngLat; count: number } | { cluster: false; point: TaskPoint; at: LngLat };
