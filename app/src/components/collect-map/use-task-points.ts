@@ -47,6 +47,8 @@ export function useTaskPoints() {
   let server: KeptServerPoint[] = [];
   let clusters: PointClusters | null = null;
   let byKey = new Map<string, TaskPoint>();
+  /** The task whose kept server points are still to be read (in the first step of a rebuild). */
+  let keptToRead: Id | null = null;
   /** When the server's points were last asked for. */
   let fetchedAt = 0;
 
@@ -91,12 +93,38 @@ export function useTaskPoints() {
     const fetched = await fetchServerPoints(task);
     if (!fetched || !sameId(taskId, task)) return;
     server = fetched;
-    rebuild();
+    keptToRead = null;
+    await rebuild();
   }
 
-  function rebuild(): void {
-    const phone = taskId === null ? [] : (readPointList(lstorage.getItemListKey(taskId))?.data ?? []);
-    const points = taskId === null ? [] : taskPoints(phone, server, signedInName());
+  /** The last rebuild started: an older one still under way gives up. */
+  let generation = 0;
+  /** A task of its own for each step, so that taps and frames come between them. */
+  const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
+  /**
+   * The points read again and drawn. Thousands take a few steps of their own (the list read, the
+   * points made, the clusters built): the link shows and the map takes taps in between.
+   */
+  async function rebuild(): Promise<void> {
+    const mine = ++generation;
+    const stale = () => mine !== generation;
+    const task = taskId;
+    let points: TaskPoint[] = [];
+    if (task !== null) {
+      await nextTask();
+      if (stale()) return;
+      if (keptToRead !== null && sameId(keptToRead, task)) {
+        server = keptServerPoints(task);
+        keptToRead = null;
+      }
+      const phone = readPointList(lstorage.getItemListKey(task))?.data ?? [];
+      await nextTask();
+      if (stale()) return;
+      points = taskPoints(phone, server, signedInName());
+      await nextTask();
+      if (stale()) return;
+    }
     byKey = new Map(points.map((point) => [point.key, point]));
     clusters = points.length > 0 ? clusterPoints(points) : null;
     total.value = points.length;
@@ -116,8 +144,9 @@ export function useTaskPoints() {
     async show(task: Id | null): Promise<void> {
       taskId = task;
       chosen.value = null;
-      server = task === null ? [] : keptServerPoints(task);
-      rebuild();
+      server = [];
+      keptToRead = task;
+      void rebuild();
       if (task !== null && navigator.onLine) await fetchFor(task);
     },
     /**
@@ -125,7 +154,7 @@ export function useTaskPoints() {
      * now; the server's are asked for again once the last answer is older than a minute.
      */
     refresh(): void {
-      rebuild();
+      void rebuild();
       if (taskId !== null && navigator.onLine && Date.now() - fetchedAt > REFETCH_AFTER_MS) void fetchFor(taskId);
     },
     close(): void {

@@ -9,6 +9,8 @@ import type { TaskPoint } from './task-points.ts';
 
 /** Past this zoom (about 1.5 km across a phone) every point stands alone. */
 const CLUSTER_MAX_ZOOM = 15;
+/** The map zooms out no further (clusters for wider views are never asked for). */
+const MAP_MIN_ZOOM = 3;
 /** How close, in pixels, points are gathered. */
 const CLUSTER_RADIUS_PX = 48;
 
@@ -29,7 +31,11 @@ function anchorOf(point: TaskPoint): LngLat {
 }
 
 export function clusterPoints(points: readonly TaskPoint[]): PointClusters {
-  const index = new Supercluster<{ at: number }>({ radius: CLUSTER_RADIUS_PX, maxZoom: CLUSTER_MAX_ZOOM });
+  const index = new Supercluster<{ at: number }>({
+    radius: CLUSTER_RADIUS_PX,
+    minZoom: MAP_MIN_ZOOM,
+    maxZoom: CLUSTER_MAX_ZOOM,
+  });
   index.load(
     points.map((point, at) => {
       const { lng, lat } = anchorOf(point);

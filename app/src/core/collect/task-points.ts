@@ -3,7 +3,7 @@
  * synced) and those the server holds from every participant, each once. The server's are kept on
  * the phone in a compact copy per account and task, so that the map shows them offline too.
  */
-import { type Id, type ServerTaskItem, sameId, type TaskItem } from '@arvelo/contract';
+import { hasItemId, type Id, type ServerTaskItem, type TaskItem } from '@arvelo/contract';
 import { PAGE_ROWS_MAX } from '@arvelo/contract/bodies';
 import { debugLog } from '@/platform/debug-log.ts';
 import { CacheStore } from '@/platform/storage/stores.ts';
@@ -67,9 +67,10 @@ export function taskPoints(
       opens: { index },
     }),
   );
-  const held = phone.map((point) => point.itemId).filter((id) => id !== undefined && id !== null && id !== '');
+  // Ids compare as text, as `sameId` does: 41 and "41" are one point.
+  const held = new Set(phone.flatMap((point) => (hasItemId(point.itemId) ? [String(point.itemId)] : [])));
   const others = server
-    .filter((point) => !held.some((id) => sameId(id, point.itemId)))
+    .filter((point) => !held.has(String(point.itemId)))
     .map(
       (point): TaskPoint => ({
         key: `server-${point.itemId}`,

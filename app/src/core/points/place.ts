@@ -7,14 +7,30 @@ import type { PositionSource } from '@arvelo/contract';
 import { ringArea } from '../../platform/map/ring-area.ts';
 import type { MarkedPoint } from './record.ts';
 
-const ENTRY = /lat\/lng:\((-?[0-9.]+(?:e-?[0-9]+)?),(-?[0-9.]+(?:e-?[0-9]+)?)\)/g;
+const ENTRY = 'lat/lng:(';
 
-/** The marked points of a position string, in marking order; what cannot be read is left out. */
+/** A number written out; an empty text is none (Number would make it 0). */
+const degrees = (text: string): number => (text.trim() === '' ? Number.NaN : Number(text));
+
+/**
+ * The marked points of a position string, in marking order; what cannot be read is left out. A
+ * walk with indexOf rather than a pattern: a task's map reads thousands of them at once.
+ */
 export function readPosiStr(position: string | null | undefined): MarkedPoint[] {
+  const text = position ?? '';
   const points: MarkedPoint[] = [];
-  for (const [, lat, lng] of (position ?? '').matchAll(ENTRY)) {
-    const at = [Number(lat), Number(lng)] as const;
-    if (Number.isFinite(at[0]) && Number.isFinite(at[1])) points.push(at);
+  let from = text.indexOf(ENTRY);
+  while (from >= 0) {
+    const start = from + ENTRY.length;
+    const comma = text.indexOf(',', start);
+    const close = text.indexOf(')', start);
+    if (comma < 0 || close < 0) break;
+    if (comma < close) {
+      const lat = degrees(text.slice(start, comma));
+      const lng = degrees(text.slice(comma + 1, close));
+      if (Number.isFinite(lat) && Number.isFinite(lng)) points.push([lat, lng]);
+    }
+    from = text.indexOf(ENTRY, close);
   }
   return points;
 }

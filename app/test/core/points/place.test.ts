@@ -30,7 +30,7 @@ describe('where a point lies', () => {
       [1e-7, -0.5],
     ];
     expect(readPosiStr(getPosiStr(points))).toEqual(points);
-    expect(readPosiStr('[lat/lng:(abc,1),lat/lng:(34.7,113.6),]')).toEqual([[34.7, 113.6]]);
+    expect(readPosiStr('[lat/lng:(abc,1),lat/lng:(34.7,),lat/lng:(34.7,113.6),]')).toEqual([[34.7, 113.6]]);
     expect(readPosiStr('')).toEqual([]);
     expect(readPosiStr(null)).toEqual([]);
   });
