@@ -201,3 +201,31 @@ test("a fix is taken by itself within the set accuracy, a poorer one only after 
     await expect(details.getByLabel('坐标')).toHaveValue(/^34\.74\d{4}, 113\.63\d{4}$/);
   });
 });
+
+test('the accuracy set in the settings decides which fix is taken by itself', async ({ page, request }) => {
+  const account = await Account.register(request);
+  await withoutTiles(page);
+  await account.signIn(page);
+  await page.locator('.main-tabbar .main-tab', { hasText: '我的' }).click();
+  await screen(page, 'html/mind/mind').locator('#setting').click();
+  const settings = screen(page, 'setting');
+  const row = settings.locator('.van-cell', { hasText: '定位精度' });
+  await expect(row).toContainText('20 米以内');
+  await row.click();
+  const picker = page.locator('.van-popup--bottom:visible');
+  await expectAccessible(page, 'the accuracy picker');
+  await picker.locator('.van-picker-column__item', { hasText: '50 米以内' }).click();
+  await page.waitForTimeout(300);
+  await picker.locator('.van-picker__confirm').click();
+  await expect(row).toContainText('50 米以内');
+  await settings.locator('.van-nav-bar__left').click();
+
+  // Kept on the phone: after a cold start a fix of 35 m is good enough.
+  await page.reload();
+  await fixAt(page, 35);
+  const collect = await openCollectTab(page);
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await collect.getByRole('button', { name: '定位' }).click();
+  await expect(collect.locator('img.leaflet-marker-icon')).toHaveCount(1);
+  await expect(collect.getByRole('region', { name: '定位' })).toHaveCount(0);
+});
