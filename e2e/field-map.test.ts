@@ -95,11 +95,17 @@ test.describe('with the app kept for offline use', () => {
       await form.locator('.van-button', { hasText: '返回' }).click();
     });
 
-    await test.step('synced, the own point changes its look', async () => {
+    await test.step("synced, the own point changes its look, on the collect map and on the task's own", async () => {
       const list = await openPointList(page, '夏玉米分布调查');
       await list.getByRole('button', { name: '一键同步' }).click();
       await expect(toast(page)).toHaveText('已同步 1 个采集点');
       await expect(rows(list).first()).toContainText('已同步');
+      // The task's own map draws them too.
+      await list.getByRole('button', { name: '新增采集点' }).click();
+      const start = screen(page, 'collection-start');
+      await expect(start.getByRole('button', { name: '我的点，已同步' })).toBeVisible();
+      await expect(start.getByRole('button', { name: '同伴的点，其他成员' })).toBeVisible();
+      await start.locator('.van-nav-bar__left').click();
       await list.locator('.van-nav-bar__left').click();
       await openCollectTab(page);
       await expect(drawnPoint(page, '我的点，已同步')).toBeVisible();
