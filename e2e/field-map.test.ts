@@ -95,6 +95,19 @@ test.describe('with the app kept for offline use', () => {
       await form.locator('.van-button', { hasText: '返回' }).click();
     });
 
+    await test.step('zoomed out, the points gather into a cluster; a tap on it zooms in until they stand apart', async () => {
+      const box = (await collectTab(page).getByRole('application', { name: '地图' }).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 3; i++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(400);
+      }
+      await expect(drawnPoint(page, '我的点，未同步')).toHaveCount(0);
+      await drawnPoint(page, '2个采集点，点按放大').click();
+      await expect(drawnPoint(page, '我的点，未同步')).toBeVisible();
+      await expect(drawnPoint(page, '同伴的点，其他成员')).toBeVisible();
+    });
+
     await test.step("synced, the own point changes its look, on the collect map and on the task's own", async () => {
       const list = await openPointList(page, '夏玉米分布调查');
       await list.getByRole('button', { name: '一键同步' }).click();

@@ -99,6 +99,8 @@ export function useTaskPoints() {
 
   /** The last rebuild started: an older one still under way gives up. */
   let generation = 0;
+  const whenIdle = (work: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 500);
   /** A task of its own for each step, so that taps and frames come between them. */
   const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
@@ -126,10 +128,13 @@ export function useTaskPoints() {
       if (stale()) return;
     }
     byKey = new Map(points.map((point) => [point.key, point]));
-    clusters = points.length > 0 ? clusterPoints(points) : null;
+    const built = points.length > 0 ? clusterPoints(points) : null;
+    clusters = built;
     total.value = points.length;
     if (chosen.value) chosen.value = byKey.get(chosen.value.key) ?? null;
     draw();
+    // The clusters of the wider views, built while the phone is idle rather than at the first zoom out.
+    if (built) whenIdle(() => !stale() && built.prepare());
   }
 
   return {
