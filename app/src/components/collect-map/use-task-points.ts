@@ -105,8 +105,9 @@ export function useTaskPoints() {
   const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
   /**
-   * The points read again and drawn. Thousands take a few steps of their own (the list read, the
-   * points made, the clusters built): the link shows and the map takes taps in between.
+   * The points read again and drawn. Thousands take a few steps of their own (the kept copy and
+   * the list read, the points made, those in view drawn): the link shows and the map takes taps
+   * in between.
    */
   async function rebuild(): Promise<void> {
     const mine = ++generation;
