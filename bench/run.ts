@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
- * cost, the map's and the collect tab's readiness, a region's download, the sync's throughput, the
+ * cost, the map's and the collect tab's readiness, a task's points on the collect
+ * map, a region's download, the sync's throughput, the
  * server's throughput figures, the long task list on both sides, a big task's exports, the console's
  * task page with 10,000 points, and the scale bench on a tenth of its season.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
@@ -17,6 +18,7 @@ import { runPointStoreBench } from './points.ts';
 import { runScaleBench } from './scale.ts';
 import { runServerBench } from './server.ts';
 import { runSyncBench } from './sync.ts';
+import { runTaskPointsBench } from './task-points.ts';
 import { runTaskListBench } from './tasks.ts';
 import { runTileBench } from './tiles.ts';
 
@@ -47,6 +49,7 @@ for (const line of await runMapBench()) console.log(line);
 for (const line of await runTileBench()) console.log(line);
 console.log('# collect tab');
 for (const line of await runCollectBench()) console.log(line);
+for (const line of await runTaskPointsBench()) console.log(line);
 console.log('# sync');
 for (const line of await runSyncBench()) console.log(line);
 console.log('# server');

@@ -21,7 +21,11 @@ interface Surveyor {
   login: string;
 }
 
-async function post(server: RunningServer, path: string, body: unknown): Promise<{ flag: boolean; data?: unknown }> {
+export async function post(
+  server: RunningServer,
+  path: string,
+  body: unknown,
+): Promise<{ flag: boolean; data?: unknown }> {
   const response = await fetch(`${server.url}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -31,7 +35,7 @@ async function post(server: RunningServer, path: string, body: unknown): Promise
 }
 
 /** An account with a task under way, made through the server as the app would. */
-async function surveyor(server: RunningServer): Promise<Surveyor> {
+export async function surveyor(server: RunningServer): Promise<Surveyor> {
   const mobile = '13900990000';
   const { execFileSync } = await import('node:child_process');
   execFileSync(

@@ -64,9 +64,9 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await expectAccessible(page, '采集');
       await collect.getByRole('button', { name: '点模式' }).click();
       await tapMap(collect, [120, 250], [250, 350]);
-      await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(1);
+      await expect(collect.locator('img.leaflet-marker-icon')).toHaveCount(1);
       await collect.getByRole('button', { name: '区域模式' }).click();
-      await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(0);
+      await expect(collect.locator('img.leaflet-marker-icon')).toHaveCount(0);
       await tapMap(collect, [120, 250], [260, 280]);
       await expect(collect.locator('path.leaflet-interactive')).toHaveCount(0);
       await collect.getByRole('button', { name: '添加采集点' }).click();
@@ -108,7 +108,7 @@ test.describe('with the app kept for offline use by its service worker', () => {
       await expect(form).toHaveCount(0);
       await expect(toast(page)).toHaveText('创建采集点成功,可在任务详情中查看');
       // The marks are gone, the area mode and the task stay for the next point.
-      await expect(collect.locator('.leaflet-marker-icon')).toHaveCount(0);
+      await expect(collect.locator('img.leaflet-marker-icon')).toHaveCount(0);
       await expect(collect.getByRole('button', { name: '区域模式' })).toHaveAttribute('aria-pressed', 'true');
     });
 

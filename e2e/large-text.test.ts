@@ -221,6 +221,23 @@ test('at 200 % text the collection Screens keep their fields, buttons and rows w
   await expectLayoutHolds(page, "the collect tab's task overlay");
   await collect.getByRole('button', { name: '关闭' }).click();
   await collectPoint(page, '夏玉米分布调查', { name: '东地块', values: ['玉米'] });
+  // A poor fix told live over the task's points and their legend, then a point's card.
+  await page.context().setGeolocation({ latitude: 34.7466, longitude: 113.6254, accuracy: 50 });
+  await collect.getByRole('button', { name: '定位' }).click();
+  await expect(collect.getByRole('region', { name: '定位' })).toContainText('精度 50 米');
+  // The grown panel and legend cover the point: the surveyor drags the map to see it below them.
+  const box = (await collect.getByRole('application', { name: '地图' }).boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 450);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, box.y + 600, { steps: 8 });
+  await page.mouse.up();
+  await expectLayoutHolds(page, 'the collect map locating, with the task points');
+  await collect.getByRole('button', { name: '停止' }).click();
+  await collect.getByRole('button', { name: '点模式' }).click();
+  await collect.getByRole('button', { name: '东地块，未同步' }).click();
+  await expectLayoutHolds(page, "a task point's card");
+  await collect.getByRole('button', { name: '关闭' }).click();
+  await collect.getByRole('button', { name: '点模式' }).click();
   const list = await openPointList(page, '夏玉米分布调查');
   await expectLayoutHolds(page, '任务详情');
   await list.locator('.point-row').first().click();

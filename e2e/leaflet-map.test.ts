@@ -315,13 +315,14 @@ test.describe('locating', () => {
   });
 });
 
-test('locating fails when the user refuses the position', async ({ page, openMap }) => {
+test('locating fails, saying why, when the user refuses the position', async ({ page, openMap }) => {
   await openMap();
   const outcome = await inPage(page, (h) =>
     h.view.locate({ highAccuracy: true, timeoutMs: 2000 }).then(
       () => 'located',
-      (error: Error) => error.message,
+      (error: Error & { kind?: string }) => error.kind ?? error.message,
     ),
   );
-  expect(outcome).toMatch(/geolocation failed|no answer/);
+  // Refused outright, or the question left unanswered until the time-out.
+  expect(outcome).toMatch(/^(denied|timeout)$/);
 });

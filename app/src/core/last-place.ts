@@ -20,7 +20,8 @@ export function keepPosition(at: LngLat): void {
   keep(LAST_POSITION, JSON.stringify({ lng: at.lng, lat: at.lat }));
 }
 
-function lastPosition(): LngLat | null {
+/** Where the phone was last located, or null. */
+export function lastPosition(): LngLat | null {
   const text = CacheStore.getItem(LAST_POSITION);
   if (text === null) return null;
   try {

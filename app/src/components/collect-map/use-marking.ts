@@ -1,13 +1,14 @@
 /**
- * The marks of a collection map and what a tap, a mode button or a found place does to them: one
- * mark in point mode, the marks of an area in area mode with its outline from the third, a found
- * place as a mark with its info window. `CollectMap` (the collect tab, a task's map) and the second
+ * The marks of a collection map and what a tap, a mode button, a found place or a location fix
+ * does to them: one mark in point mode, the marks of an area in area mode with its outline from
+ * the third, a found place as a mark with its info window. Each mark remembers how it was made. `CollectMap` (the collect tab, a task's map) and the second
  * map share it; the second map adds its bubbles through the hooks.
  *
  *   const marking = useMarking({ area: AREA_STYLE });
  *   marking.attach(view);          // the map's taps mark
  *   marking.press('area');         // a mode button: on, or off again; the marks go
  */
+import type { PositionSource } from '@arvelo/contract';
 import { ref } from 'vue';
 import { AREA_MIN_POINTS, type MarkingMode, markedPoints, pressMode } from '@/core/collect/index.ts';
 import type { MarkedPoint } from '@/core/points/index.ts';
@@ -37,10 +38,11 @@ export function useMarking(look: MarkingLook) {
   /** How many marks stand, for the checks of the plus button. */
   const count = ref(0);
   let view: MapView | null = null;
-  let marks: MapMarker[] = [];
+  let marks: Array<{ marker: MapMarker; source: PositionSource }> = [];
   let area: MapPolygon | null = null;
 
-  const positions = () => marks.map((mark) => mark.getPosition()).filter((at): at is LngLat => at !== null);
+  const readable = () => marks.filter(({ marker }) => marker.getPosition() !== null);
+  const positions = () => readable().map(({ marker }) => marker.getPosition() as LngLat);
 
   function clear(): void {
     view?.clearOverlays();
@@ -49,27 +51,29 @@ export function useMarking(look: MarkingLook) {
     count.value = 0;
   }
 
-  function add(marker: MapMarker): void {
-    marks = [...marks, marker];
+  function add(marker: MapMarker, source: PositionSource): void {
+    marks = [...marks, { marker, source }];
     count.value = marks.length;
   }
 
   function drawArea(): void {
-    if (!view || !marks[0]) return;
+    const first = marks[0]?.marker;
+    if (!view || !first) return;
     const path = positions();
     if (area) area.setPath(path);
     else area = view.addPolygon(path, look.area);
-    look.onArea?.(view, path, marks[0]);
+    look.onArea?.(view, path, first);
   }
 
-  function tap(at: LngLat): void {
+  /** A mark where the mode wants one: the only one in point mode, the next corner in area mode. */
+  function mark(at: LngLat, source: PositionSource): void {
     if (!view || mode.value === 'none') return;
     if (mode.value === 'point') clear();
     const marker = view.addMarker(at, {
       title: `标记点${marks.length + 1}`,
       ...(look.image ? { image: look.image } : {}),
     });
-    add(marker);
+    add(marker, source);
     if (mode.value !== 'area') return;
     look.onAreaMark?.(view, marker, at);
     if (marks.length >= AREA_MIN_POINTS) drawArea();
@@ -81,8 +85,10 @@ export function useMarking(look: MarkingLook) {
     /** The map whose taps mark, once it takes them. */
     attach(mapView: MapView): void {
       view = mapView;
-      mapView.onTap(tap);
+      mapView.onTap((at) => mark(at, { made: 'tap' }));
     },
+    /** A location fix taken as a mark, as a tap there would be; nothing in mode none. */
+    markFix: mark,
     /** A mode button: its mode on, or off when it is on already; either way the marks go. */
     press(pressed: 'point' | 'area'): void {
       mode.value = pressMode(mode.value, pressed);
@@ -101,13 +107,15 @@ export function useMarking(look: MarkingLook) {
         title: place.name,
         ...(look.image ? { image: look.image } : {}),
       });
-      add(marker);
+      add(marker, { made: 'search' });
       const window = view.createInfoWindow(info);
       window.open(marker);
       marker.onTap(() => window.open(marker));
     },
     /** The marks as the form takes them, in marking order. */
-    marked: (): MarkedPoint[] => markedPoints(marks.map((mark) => mark.getPosition())),
+    marked: (): MarkedPoint[] => markedPoints(readable().map(({ marker }) => marker.getPosition())),
+    /** How each of `marked()` was made, in the same order. */
+    sources: (): PositionSource[] => readable().map(({ source }) => source),
     first: (): LngLat | null => positions()[0] ?? null,
   };
 }

@@ -2,7 +2,8 @@
  * What the collection Screens hand each other when one opens another (the extras), and how the
  * opened Screen reads them, each value checked (`core/extras.ts`).
  */
-import { type Extras, isFiniteNumber, isId, textOf, textsOf } from '../extras.ts';
+import type { PositionSource } from '@arvelo/contract';
+import { type Extras, isFiniteNumber, isId, membersOf, textOf, textsOf } from '../extras.ts';
 import type { MarkedPoint } from '../points/record.ts';
 import type { LinkTask } from './task-picker.ts';
 
@@ -12,6 +13,8 @@ export type CollectionDetailsExtras =
       collectMode: 'buildTaskItemFromIndex' | 'buildTaskItem';
       linkTask: LinkTask;
       pointList: MarkedPoint[];
+      /** How each marked point was made, in the same order; none from an opener that does not say. */
+      positionSources: PositionSource[];
       regionName: string;
       cameraSrc: string;
       soundSrc: string[];
@@ -36,13 +39,38 @@ export function readLinkTask(value: unknown): LinkTask | null {
   return [value[0], typeof value[1] === 'string' ? value[1] : ''];
 }
 
-function readPointList(value: unknown): MarkedPoint[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (pair): pair is [number, number] => Array.isArray(pair) && isFiniteNumber(pair[0]) && isFiniteNumber(pair[1]),
-    )
-    .map(([lat, lng]) => [lat, lng] as const);
+const isPair = (pair: unknown): pair is [number, number] =>
+  Array.isArray(pair) && isFiniteNumber(pair[0]) && isFiniteNumber(pair[1]);
+
+/**
+ * The readable marks and how each was made. The sources stand beside the marks one for one; when
+ * they do not (an opener that does not say, or says something else), none are kept.
+ */
+function readMarks(points: unknown, sources: unknown): { pointList: MarkedPoint[]; positionSources: PositionSource[] } {
+  const all = Array.isArray(points) ? points : [];
+  const made = Array.isArray(sources) && sources.length === all.length ? sources.map(readPositionSource) : [];
+  const kept = all.flatMap((pair, i) =>
+    isPair(pair) ? [{ at: [pair[0], pair[1]] as const, made: made[i] ?? null }] : [],
+  );
+  const positionSources = kept.map(({ made: source }) => source);
+  return {
+    pointList: kept.map(({ at }) => at),
+    positionSources: positionSources.every((source) => source !== null) ? (positionSources as PositionSource[]) : [],
+  };
+}
+
+const MADE: ReadonlySet<unknown> = new Set<PositionSource['made']>(['fix', 'tap', 'search']);
+
+function readPositionSource(value: unknown): PositionSource | null {
+  const members = membersOf(value);
+  if (!members || !MADE.has(members.made)) return null;
+  const { accuracy, altitude, fixedAt } = members;
+  return {
+    made: members.made as PositionSource['made'],
+    ...(isFiniteNumber(accuracy) && accuracy >= 0 ? { accuracy } : {}),
+    ...(isFiniteNumber(altitude) || altitude === null ? { altitude } : {}),
+    ...(typeof fixedAt === 'string' ? { fixedAt } : {}),
+  };
 }
 
 /** The form's extras; null when they name no purpose the form knows, or lack its task or point. */
@@ -54,7 +82,7 @@ export function readDetailsExtras(extras: Extras): CollectionDetailsExtras | nul
     return {
       collectMode: mode,
       linkTask,
-      pointList: readPointList(extras.pointList),
+      ...readMarks(extras.pointList, extras.positionSources),
       regionName: textOf(extras.regionName),
       cameraSrc: textOf(extras.cameraSrc),
       soundSrc: textsOf(extras.soundSrc),
@@ -78,9 +106,10 @@ export function newPointExtras(
   collectMode: 'buildTaskItemFromIndex' | 'buildTaskItem',
   linkTask: LinkTask,
   pointList: MarkedPoint[],
+  positionSources: PositionSource[],
   regionName: string,
 ): CollectionDetailsExtras {
-  return { collectMode, linkTask: [...linkTask], pointList, regionName, cameraSrc: '', soundSrc: [] };
+  return { collectMode, linkTask: [...linkTask], pointList, positionSources, regionName, cameraSrc: '', soundSrc: [] };
 }
 
 export function readListExtras(extras: Extras): CollectionListExtras | null {

@@ -8,7 +8,9 @@ import {
   type LoginAnswer,
   type Person,
   type ResultEnvelope,
+  type ServerTaskItem,
   sameId,
+  type TaskItemPageBody,
 } from '@arvelo/contract';
 import type { PersonKeywordBody } from '@arvelo/contract/bodies';
 import { debugLog } from '@/platform/debug-log.ts';
@@ -111,6 +113,13 @@ export async function updataMyItem<P extends { itemId?: unknown; isUpData?: bool
     point.isUpData = true;
   }
   return reply;
+}
+
+/** One page of a task's points as the server holds them, whoever collected them. */
+export function askTaskItemPage(body: TaskItemPageBody): Promise<Reply<ResultEnvelope<unknown, ServerTaskItem>>> {
+  return request<ResultEnvelope<unknown, ServerTaskItem>>(url_config.FORUM_TASK_ITEM.log_findTaskItemPageInfo_url, {
+    body,
+  });
 }
 
 /**

@@ -14,6 +14,17 @@ export { PointListError, type PointRef, unUpItemNum } from './list.ts';
 export { MEDIA_PHOTO, MEDIA_SOUND, photoAddresses } from './media.ts';
 export { keepPhoto, photoObjectUrl, releasePhotos } from './photos.ts';
 export {
+  type AreaFacts,
+  accuracyText,
+  areaFacts,
+  areaText,
+  coordinatesText,
+  perimeterText,
+  readPosiStr,
+  sourceText,
+} from './place.ts';
+export {
+  collectorText,
   type FormEntry,
   getPosiStr,
   hasItemId,

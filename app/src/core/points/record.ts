@@ -2,7 +2,15 @@
  * One collection point: a new record, its identity, its sync state, the position string, and the
  * save preparation that turns what the form shows into the record.
  */
-import { type FieldModel, hasItemId, type Id, readContentXml, type TaskItem, transContentXml } from '@arvelo/contract';
+import {
+  type FieldModel,
+  hasItemId,
+  type Id,
+  type PositionSource,
+  readContentXml,
+  type TaskItem,
+  transContentXml,
+} from '@arvelo/contract';
 import { randomHex } from '../../platform/random.ts';
 import { getdate } from '../dates.ts';
 
@@ -24,11 +32,21 @@ export function isSynced(point: Pick<TaskItem, 'itemId' | 'isUpData'>): boolean 
   return hasItemId(point.itemId) && point.isUpData === true;
 }
 
+/**
+ * Who collected the point: the server's name for it, else, once it is synced, the signed-in
+ * user's (every point of the phone's list is theirs), else "本地数据".
+ */
+export function collectorText(point: Pick<TaskItem, 'creatorName' | 'itemId' | 'isUpData'>, ownName: string | null) {
+  return point.creatorName || (isSynced(point) && ownName) || '本地数据';
+}
+
 export interface NewPointSource {
   taskId: Id;
   taskName: string;
   /** The points marked on the map, in marking order. */
   marked: readonly MarkedPoint[];
+  /** How each was made, in the same order; none when the opener did not say. */
+  positionSources?: readonly PositionSource[];
   /** The address found for the first marked point. */
   surveyAddress: string;
   /** The task template's fields as the cached task list holds them. */
@@ -53,6 +71,7 @@ export function newTaskItem(source: NewPointSource): TaskItem {
     taskName: source.taskName,
     localPicSource: [],
     isUpData: false,
+    positionSources: (source.positionSources ?? []).map((made) => ({ ...made })),
   };
 }
 

@@ -6,10 +6,37 @@
  * downloaded tiles in its place, and addresses and searches stay AMap's.
  */
 import { debugLog } from '../debug-log.ts';
+import { type LocationFailure, type PositionWatch, watchDevicePosition } from './device-position.ts';
 import { readMapSettings } from './settings.ts';
-import type { LngLat, MapService } from './types.ts';
+import type { LngLat, Located, LocateOptions, MapService } from './types.ts';
 
+export { LocationFailure, type LocationFailureKind, type PositionWatch } from './device-position.ts';
 export { addressOf, coordinatesAddress } from './geocoder-chain.ts';
+
+/** The phone's fixes as they come, in GCJ-02 like every position of the map layer, until stopped. */
+export function watchPosition(
+  options: LocateOptions,
+  onFix: (fix: Located) => void,
+  onFailure: (failure: LocationFailure) => void,
+): PositionWatch {
+  // The conversion's code comes with the first fix, not with the Screen.
+  const datum = import('./datum.ts');
+  let stopped = false;
+  const watch = watchDevicePosition(
+    options,
+    (fix) =>
+      void datum.then(({ convertDatum }) => {
+        if (!stopped) onFix({ ...fix, position: convertDatum(fix.position, 'wgs84', 'gcj02') });
+      }),
+    onFailure,
+  );
+  return {
+    stop() {
+      stopped = true;
+      watch.stop();
+    },
+  };
+}
 
 /** The code of the region a position lies in, from the shipped county table: no network needed. */
 export async function regionCodeAt(at: LngLat): Promise<string | undefined> {

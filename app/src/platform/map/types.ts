@@ -86,7 +86,34 @@ export interface Located {
   position: LngLat;
   /** The fix's accuracy radius in metres. */
   accuracy: number;
+  /** Metres above the WGS-84 ellipsoid; null when the phone gives none. */
+  altitude?: number | null;
+  /** When the fix was taken, in milliseconds since 1970. */
+  takenAt?: number;
 }
+
+/** The part of the world a view shows. */
+export interface MapBounds {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** How a feature is drawn: its colour (a CSS colour), filled, or as a ring with a white middle. */
+export interface FeatureLook {
+  colour: string;
+  hollow?: boolean;
+}
+
+/**
+ * What a view draws of a task beside the marks: points (named for assistive technology and their
+ * tap), clusters of points with their count, and the outlines of areas.
+ */
+export type MapFeature =
+  | { kind: 'point'; id: string; at: LngLat; look: FeatureLook; title: string }
+  | { kind: 'cluster'; id: string; at: LngLat; count: number }
+  | { kind: 'outline'; id: string; path: readonly LngLat[]; look: FeatureLook };
 
 export interface MapView {
   /** The deepest zoom level this map shows. */
@@ -95,6 +122,7 @@ export interface MapView {
   setZoom(zoom: number): void;
   getCenter(): LngLat;
   setCenter(at: LngLat, zoom?: number): void;
+  getBounds(): MapBounds;
   /** Calls the handler with the tapped position on every tap of the map; the returned function stops it. */
   onTap(handler: (at: LngLat) => void): () => void;
   /** Calls the handler whenever a pan or a zoom has come to rest; the returned function stops it. */
@@ -102,8 +130,15 @@ export interface MapView {
   addMarker(at: LngLat, options?: MarkerOptions): MapMarker;
   createInfoWindow(options: InfoWindowOptions): MapInfoWindow;
   addPolygon(path: readonly LngLat[], style: PolygonStyle): MapPolygon;
-  /** Removes every marker, info window and polygon (the user's position stays). */
+  /** Removes every marker, info window and polygon (the user's position and the features stay). */
   clearOverlays(): void;
+  /**
+   * Draws the features in place of those drawn before, under the markers; a tap on a point or a
+   * cluster calls `onTap` with it (and marks nothing). Outlines take no taps.
+   */
+  showFeatures(features: readonly MapFeature[], onTap: (feature: MapFeature) => void): void;
+  /** Draws the user's position with its accuracy circle; the view does not move. */
+  showPosition(fix: Located): void;
   /**
    * Asks for the user's position, shows it and fits the view to its accuracy circle. Rejects when
    * no fix comes within the time-out or the user refuses.

@@ -12,7 +12,6 @@ import {
   type ResultEnvelope,
   type ServerTaskItem,
   type TaskInfo,
-  type TaskItemPageBody,
   type TaskItemQueryBody,
 } from '@arvelo/contract';
 import type { EditUserBody, UpdatePwdBody } from '@arvelo/contract/bodies';
@@ -56,13 +55,6 @@ export function askTaskPage(kind: 'joined' | 'shared', body: TaskPageBody): Prom
       ? url_config.FORUM_TASK.log_findCombinationPage_url
       : url_config.FORUM_TASK.log_findShareCltTaskInfoPageInfo_url;
   return request<TaskPage>(op, { body });
-}
-
-/** One page of a task's points as the server holds them, whoever collected them. */
-export function askTaskItemPage(body: TaskItemPageBody): Promise<Reply<ResultEnvelope<unknown, ServerTaskItem>>> {
-  return request<ResultEnvelope<unknown, ServerTaskItem>>(url_config.FORUM_TASK_ITEM.log_findTaskItemPageInfo_url, {
-    body,
-  });
 }
 
 /** One point of a task as the server holds it. */

@@ -110,7 +110,7 @@ describe('the task picker', () => {
 });
 
 describe('the extras of the collection Screens', () => {
-  it('read a new point for the form, keeping only readable marks', () => {
+  it('read a new point for the form, keeping only readable marks and how each was made', () => {
     expect(
       readDetailsExtras({
         collectMode: 'buildTaskItemFromIndex',
@@ -119,6 +119,11 @@ describe('the extras of the collection Screens', () => {
           [34.75, 113.62],
           ['x', 1],
           [34.7512, 113.6208],
+        ],
+        positionSources: [
+          { made: 'fix', accuracy: 8, altitude: null, fixedAt: '2026-03-02T01:02:03.000Z', extra: 1 },
+          { made: 'tap' },
+          { made: 'search' },
         ],
         regionName: '河南省郑州市中原区',
         cameraSrc: '',
@@ -131,10 +136,31 @@ describe('the extras of the collection Screens', () => {
         [34.75, 113.62],
         [34.7512, 113.6208],
       ],
+      positionSources: [
+        { made: 'fix', accuracy: 8, altitude: null, fixedAt: '2026-03-02T01:02:03.000Z' },
+        { made: 'search' },
+      ],
       regionName: '河南省郑州市中原区',
       cameraSrc: '',
       soundSrc: [],
     });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['fewer than the marks', [{ made: 'tap' }]],
+    ['of an unknown way', [{ made: 'tap' }, { made: 'guess' }]],
+  ])('keep no sources when they are %s', (_case, positionSources) => {
+    const read = readDetailsExtras({
+      collectMode: 'buildTaskItem',
+      linkTask: [5, '任务'],
+      pointList: [
+        [34.75, 113.62],
+        [34.76, 113.63],
+      ],
+      positionSources,
+    });
+    expect(read && 'positionSources' in read ? read.positionSources : null).toEqual([]);
   });
 
   it('open nothing for a form without its task, its point, or a purpose it knows', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPointName, galleryChoice, photoRoom } from '@/core/points/form-rules.ts';
-import { collectorText, deleteQuestion } from '@/screens/task/collection-list/row-texts.ts';
+import { collectorText } from '@/core/points/index.ts';
+import { deleteQuestion } from '@/screens/task/collection-list/row-texts.ts';
 import { failureText, progressText, sizeText } from '@/screens/task/collection-list/upload-texts.ts';
 
 const nineThirty = new Date(2024, 4, 1, 9, 30, 10);

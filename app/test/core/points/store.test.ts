@@ -85,7 +85,7 @@ describe('the save preparation', () => {
       { name: '点1', values: ['玉米', '1.2'], photos: ['local:b', 'local:a'] },
       MAY_DAY,
     );
-    expect(Object.keys(saved)).toEqual(TABLE_ORDER);
+    expect(Object.keys(saved)).toEqual([...TABLE_ORDER, 'positionSources']);
     expect(saved).toMatchObject({
       surveyTimeStr: '2024-05-01 09:30',
       itemName: '点1',
@@ -120,7 +120,7 @@ describe('inserting a point', () => {
     await env.save('second');
     expect(env.names()).toEqual(['second', 'first']);
     const [second, first] = env.list().data as [TaskItem, TaskItem];
-    expect(Object.keys(second)).toEqual([...TABLE_ORDER, 'localId']);
+    expect(Object.keys(second)).toEqual([...TABLE_ORDER, 'positionSources', 'localId']);
     expect(second.isUpData).toBe(false);
     expect(second.localId).toMatch(/^[0-9a-f]{32}$/);
     expect(second.localId).not.toBe(first.localId);

@@ -146,6 +146,73 @@ describe('the AMap view', () => {
   });
 });
 
+describe("a task's features on the AMap view", () => {
+  it('are drawn under the marks, stay when the marks are cleared, and report taps on points and clusters', async () => {
+    const fake = fakeAmap();
+    const { view } = await openView(fake);
+    const map = fake.made.maps[0]!;
+    const tapped: string[] = [];
+    view.addMarker({ lng: 113.6, lat: 34.7 });
+    view.showFeatures(
+      [
+        {
+          kind: 'point',
+          id: 'p1',
+          at: { lng: 113.61, lat: 34.71 },
+          look: { colour: '#ff7a00' },
+          title: '东地块，未同步',
+        },
+        { kind: 'cluster', id: 'c1', at: { lng: 113.62, lat: 34.72 }, count: 12 },
+        {
+          kind: 'outline',
+          id: 'o1',
+          path: [
+            { lng: 1, lat: 1 },
+            { lng: 2, lat: 1 },
+            { lng: 2, lat: 2 },
+          ],
+          look: { colour: '#07a35a' },
+        },
+      ],
+      (feature) => tapped.push(feature.id),
+    );
+    const markers = [...map.added].filter((drawn) => drawn instanceof fake.FakeMarker) as InstanceType<
+      Fake['FakeMarker']
+    >[];
+    const [point, cluster] = markers.filter((marker) => marker.options.content);
+    expect(point!.options.content).toMatchObject({ title: '东地块，未同步' });
+    expect(point!.options.content?.getAttribute('aria-label')).toBe('东地块，未同步');
+    expect(cluster!.options.content?.textContent).toBe('12');
+    point!.fire('click');
+    cluster!.fire('click');
+    expect(tapped).toEqual(['p1', 'c1']);
+
+    view.clearOverlays();
+    expect(map.added.size).toBe(3);
+    view.showFeatures([], () => {});
+    expect(map.added.size).toBe(0);
+  });
+
+  it("draws the user's position with its accuracy circle, and tells the bounds of the view", async () => {
+    const fake = fakeAmap();
+    const { view } = await openView(fake);
+    view.setCenter({ lng: 113.6, lat: 34.7 });
+    view.showPosition({ position: { lng: 113.6, lat: 34.7 }, accuracy: 35 });
+    view.showPosition({ position: { lng: 113.6, lat: 34.7 }, accuracy: 8 });
+    const circles = [...fake.made.maps[0]!.added] as Array<{ options: { radius: number } }>;
+    expect(circles.map((drawn) => drawn.options.radius)).toEqual([8, 7]);
+    const bounds = view.getBounds();
+    for (const [side, value] of [
+      ['west', 113.59],
+      ['south', 34.69],
+      ['east', 113.61],
+      ['north', 34.71],
+    ] as const) {
+      expect(bounds[side]).toBeCloseTo(value, 9);
+    }
+  });
+});
+
 describe('AMap geolocation', () => {
   it('asks with the settings given, fitted to the accuracy, without its own button', async () => {
     const fake = fakeAmap({ geolocation: ['complete', { position: new FakeLngLat(114.57, 38.15), accuracy: 35 }] });

@@ -88,6 +88,13 @@ export function fakeAmap(answers: Partial<ServiceAnswers> = {}) {
       this.zoom = zoom;
       this.center = center;
     }
+    getBounds() {
+      const [lng, lat] = this.center;
+      return {
+        getSouthWest: () => new FakeLngLat(lng - 0.01, lat - 0.01),
+        getNorthEast: () => new FakeLngLat(lng + 0.01, lat + 0.01),
+      };
+    }
     add(overlay: object) {
       this.added.add(overlay);
     }
@@ -117,7 +124,7 @@ export function fakeAmap(answers: Partial<ServiceAnswers> = {}) {
 
   class FakeMarker extends Events {
     position: FakeLngLat | undefined;
-    constructor(readonly options: { position: AMapPosition }) {
+    constructor(readonly options: { position: AMapPosition; content?: HTMLElement }) {
       super();
       this.position = new FakeLngLat(...options.position);
     }
@@ -178,6 +185,8 @@ export function fakeAmap(answers: Partial<ServiceAnswers> = {}) {
     Pixel: FakePixel,
     InfoWindow: FakeInfoWindow,
     Polygon: FakePolygon,
+    Circle: class Circle extends Options {},
+    CircleMarker: class CircleMarker extends Options {},
     Geolocation: class extends Options {
       getCurrentPosition(callback: AMapCallback<object>) {
         answer('geolocation', callback);

@@ -34,6 +34,9 @@ function fakeService(): { service: MapService; drawn: Drawn; tap: (at: LngLat) =
     getZoom: () => 19,
     setZoom: () => {},
     getCenter: () => ({ lng: 113.62, lat: 34.75 }),
+    getBounds: () => ({ west: 113.6, south: 34.7, east: 113.7, north: 34.8 }),
+    showFeatures: () => {},
+    showPosition: () => {},
     setCenter: (at, zoom) => {
       drawn.centre = { at, ...(zoom === undefined ? {} : { zoom }) };
     },
@@ -266,6 +269,7 @@ describe('the second collection map', { timeout: 20_000 }, () => {
       collectMode: 'buildTaskItemFromIndex',
       linkTask: [12, '夏玉米分布'],
       pointList: [[34.7, 113.6]],
+      positionSources: [{ made: 'tap' }],
       regionName: '河南省郑州市二七区',
       cameraSrc: '',
       soundSrc: [],

@@ -21,6 +21,7 @@ export interface AMapMap extends AMapEvents {
   getCenter(): AMapLngLat;
   setCenter(center: AMapPosition): void;
   setZoomAndCenter(zoom: number, center: AMapPosition): void;
+  getBounds(): { getSouthWest(): AMapLngLat; getNorthEast(): AMapLngLat };
   add(overlay: object): void;
   remove(overlay: object): void;
   clearMap(): void;
@@ -81,6 +82,14 @@ interface AMapGeocoder {
   ): void;
 }
 
+interface CircleOptions {
+  strokeColor: string;
+  strokeWeight: number;
+  fillColor: string;
+  fillOpacity: number;
+  bubble: boolean;
+}
+
 export interface AMapNamespace {
   Map: new (
     container: HTMLElement,
@@ -97,8 +106,10 @@ export interface AMapNamespace {
     position: AMapPosition;
     title?: string;
     icon?: object;
+    content?: HTMLElement;
     anchor?: string;
     offset?: object;
+    zIndex?: number;
   }) => AMapMarker;
   Icon: new (options: { image: string; size: object; imageSize: object }) => object;
   Size: new (width: number, height: number) => object;
@@ -115,6 +126,11 @@ export interface AMapNamespace {
     fillOpacity: number;
     bubble: boolean;
   }) => AMapPolygon;
+  /** The user's position: its accuracy circle (metres) and its dot (pixels). */
+  Circle: new (
+    options: CircleOptions & { center: AMapPosition; radius: number },
+  ) => object;
+  CircleMarker: new (options: CircleOptions & { center: AMapPosition; radius: number }) => object;
   Geolocation: new (options: {
     enableHighAccuracy: boolean;
     timeout: number;

@@ -1,8 +1,10 @@
 /** The map view on the AMap JS API 2.0: its satellite layer with the road network over it. */
+import '../features.css';
 import { infoWindowContent } from '../info-window-content.ts';
 import { DEFAULT_CENTER } from '../settings.ts';
 import type {
   LngLat,
+  MapFeature,
   MapInfoWindow,
   MapMarker,
   MapPolygon,
@@ -48,6 +50,24 @@ function polygonOptions(style: PolygonStyle) {
   };
 }
 
+/** A task's point or cluster, drawn by the same CSS as Leaflet's. */
+function featureContent(feature: Extract<MapFeature, { kind: 'point' | 'cluster' }>, title: string): HTMLElement {
+  const element = document.createElement('div');
+  const inner = element.appendChild(document.createElement('span'));
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', title);
+  element.title = title;
+  if (feature.kind === 'cluster') {
+    element.className = 'arvelo-feature-cluster arvelo-amap-cluster';
+    inner.textContent = String(feature.count);
+  } else {
+    element.className = `arvelo-feature-point arvelo-amap-point${feature.look.hollow ? ' arvelo-feature-point-hollow' : ''}`;
+    if (feature.look.hollow) inner.style.borderColor = feature.look.colour;
+    else inner.style.background = feature.look.colour;
+  }
+  return element;
+}
+
 export function createAmapView(AMap: AMapNamespace, container: HTMLElement, options: MapViewOptions): Promise<MapView> {
   const [, maxZoom] = AMAP_ZOOMS;
   container.setAttribute('role', 'application');
@@ -62,6 +82,14 @@ export function createAmapView(AMap: AMapNamespace, container: HTMLElement, opti
   });
   // One geolocation control per setting: AMap draws the position with it.
   const geolocations = new Map<string, InstanceType<AMapNamespace['Geolocation']>>();
+  // What clearOverlays removes: the marks, not the task's features nor the user's position.
+  const overlays = new Set<object>();
+  let features: object[] = [];
+  let userPosition: object[] = [];
+  const place = (overlay: object) => {
+    map.add(overlay);
+    overlays.add(overlay);
+  };
 
   const view: MapView = {
     maxZoom,
@@ -91,7 +119,7 @@ export function createAmapView(AMap: AMapNamespace, container: HTMLElement, opti
         ...(markerOptions.title ? { title: markerOptions.title } : {}),
         ...markerImage(AMap, markerOptions),
       });
-      map.add(marker);
+      place(marker);
       const wrapped: MapMarker = {
         getPosition() {
           const position = marker.getPosition();
@@ -102,7 +130,10 @@ export function createAmapView(AMap: AMapNamespace, container: HTMLElement, opti
           marker.on('click', listener);
           return () => marker.off('click', listener);
         },
-        remove: () => map.remove(marker),
+        remove: () => {
+          map.remove(marker);
+          overlays.delete(marker);
+        },
       };
       return wrapped;
     },
@@ -125,16 +156,75 @@ export function createAmapView(AMap: AMapNamespace, container: HTMLElement, opti
 
     addPolygon(path, style): MapPolygon {
       const polygon = new AMap.Polygon({ path: path.map(toAmap), ...polygonOptions(style) });
-      map.add(polygon);
+      place(polygon);
       return {
         setPath: (next) => polygon.setPath(next.map(toAmap)),
-        remove: () => map.remove(polygon),
+        remove: () => {
+          map.remove(polygon);
+          overlays.delete(polygon);
+        },
       };
     },
 
     clearOverlays() {
-      map.clearMap();
+      for (const overlay of overlays) map.remove(overlay);
+      overlays.clear();
       map.clearInfoWindow();
+    },
+
+    getBounds() {
+      const bounds = map.getBounds();
+      const south = fromAmap(bounds.getSouthWest());
+      const north = fromAmap(bounds.getNorthEast());
+      return { west: south.lng, south: south.lat, east: north.lng, north: north.lat };
+    },
+
+    showFeatures(shown, onTap) {
+      for (const feature of features) map.remove(feature);
+      features = shown.map((feature) => {
+        if (feature.kind === 'outline') {
+          return new AMap.Polygon({
+            path: feature.path.map(toAmap),
+            ...polygonOptions({ strokeColor: feature.look.colour, strokeWeight: 2 }),
+          });
+        }
+        const title = feature.kind === 'point' ? feature.title : `${feature.count}个采集点，点按放大`;
+        const marker = new AMap.Marker({
+          position: toAmap(feature.at),
+          content: featureContent(feature, title),
+          anchor: 'center',
+          zIndex: 90,
+        });
+        marker.on('click', () => onTap(feature));
+        return marker;
+      });
+      for (const feature of features) map.add(feature);
+    },
+
+    showPosition(fix) {
+      for (const overlay of userPosition) map.remove(overlay);
+      const center = toAmap(fix.position);
+      const look = { strokeColor: '#1989fa', bubble: true };
+      userPosition = [
+        new AMap.Circle({
+          center,
+          radius: fix.accuracy,
+          ...look,
+          strokeWeight: 1,
+          fillColor: '#1989fa',
+          fillOpacity: 0.12,
+        }),
+        new AMap.CircleMarker({
+          center,
+          radius: 7,
+          ...look,
+          strokeColor: '#ffffff',
+          strokeWeight: 2,
+          fillColor: '#1989fa',
+          fillOpacity: 1,
+        }),
+      ];
+      for (const overlay of userPosition) map.add(overlay);
     },
 
     locate(locateOptions) {

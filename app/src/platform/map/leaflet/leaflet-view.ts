@@ -16,6 +16,8 @@ import { tileSources } from '../tiles/tile-address.ts';
 import type {
   InfoWindowOptions,
   LngLat,
+  Located,
+  MapFeature,
   MapInfoWindow,
   MapMarker,
   MapPolygon,
@@ -24,6 +26,7 @@ import type {
   MarkerOptions,
   PolygonStyle,
 } from '../types.ts';
+import '../features.css';
 import './leaflet-view.css';
 import { missingTilesGuide } from './missing-tiles.ts';
 import { StoredTileLayer } from './stored-tile-layer.ts';
@@ -75,6 +78,25 @@ function tileLayers(tiles: TileSettings, maxZoom: number, onMissing: (count: num
   return layers;
 }
 
+/** A point or a cluster of the task, drawn by CSS (`features.css`); the colour comes from the Screen's own constants. */
+function featureIcon(feature: Extract<MapFeature, { kind: 'point' | 'cluster' }>): L.DivIcon {
+  if (feature.kind === 'cluster') {
+    const size = feature.count < 100 ? 36 : feature.count < 1000 ? 42 : 48;
+    return L.divIcon({
+      className: 'arvelo-feature-cluster',
+      html: `<span>${feature.count}</span>`,
+      iconSize: [size, size],
+    });
+  }
+  const { colour, hollow } = feature.look;
+  const style = hollow ? `border-color:${colour}` : `background:${colour}`;
+  return L.divIcon({
+    className: `arvelo-feature-point${hollow ? ' arvelo-feature-point-hollow' : ''}`,
+    html: `<span style="${style}"></span>`,
+    iconSize: [44, 44],
+  });
+}
+
 function pathOptions(style: PolygonStyle): L.PolylineOptions {
   return {
     color: style.strokeColor,
@@ -118,6 +140,9 @@ export function createLeafletView(
   map.attributionControl?.setPrefix(false);
   map.setView(toMap(options.center ?? DEFAULT_CENTER), Math.min(options.zoom, maxZoom));
 
+  // The task's features lie over the areas being marked and under the marks.
+  map.createPane('arvelo-features').style.zIndex = '550';
+  const features = L.layerGroup().addTo(map);
   const overlays = L.layerGroup().addTo(map);
   const userPosition = L.layerGroup().addTo(map);
   const openWindows = new Set<L.Popup>();
@@ -132,6 +157,12 @@ export function createLeafletView(
     setZoom: (zoom) => map.setZoom(Math.min(zoom, maxZoom)),
     getCenter: () => fromMap(map.getCenter()),
     setCenter: (at, zoom) => map.setView(toMap(at), zoom === undefined ? map.getZoom() : Math.min(zoom, maxZoom)),
+    getBounds() {
+      const bounds = map.getBounds();
+      const south = fromMap(bounds.getSouthWest());
+      const north = fromMap(bounds.getNorthEast());
+      return { west: south.lng, south: south.lat, east: north.lng, north: north.lat };
+    },
 
     onTap(handler) {
       const listener = (event: L.LeafletMouseEvent) => handler(fromMap(event.latlng));
@@ -202,24 +233,43 @@ export function createLeafletView(
       for (const popup of [...openWindows]) popup.close();
     },
 
+    showFeatures(shown, onTap) {
+      features.clearLayers();
+      for (const feature of shown) {
+        if (feature.kind === 'outline') {
+          const { colour } = feature.look;
+          L.polygon(feature.path.map(toMap), {
+            pane: 'arvelo-features',
+            color: colour,
+            weight: 2,
+            fill: false,
+            interactive: false,
+            className: 'arvelo-feature-outline',
+          }).addTo(features);
+          continue;
+        }
+        const title = feature.kind === 'point' ? feature.title : `${feature.count}个采集点，点按放大`;
+        const layer = L.marker(toMap(feature.at), {
+          pane: 'arvelo-features',
+          icon: featureIcon(feature),
+          keyboard: true,
+          title,
+        }).addTo(features);
+        layer.getElement()?.setAttribute('aria-label', title);
+        layer.on('click', () => onTap(feature));
+      }
+    },
+
+    showPosition(fix) {
+      drawPosition(fix);
+    },
+
     async locate(locateOptions) {
-      const fix = await devicePosition(locateOptions);
-      const position = convertDatum(fix.position, 'wgs84', 'gcj02');
-      const at = toMap(position);
-      userPosition.clearLayers();
-      L.circle(at, { radius: fix.accuracy, weight: 1, color: '#1989fa', fillOpacity: 0.12, interactive: false }).addTo(
-        userPosition,
-      );
-      L.circleMarker(at, {
-        radius: 7,
-        weight: 2,
-        color: '#fff',
-        fillColor: '#1989fa',
-        fillOpacity: 1,
-        interactive: false,
-      }).addTo(userPosition);
+      const device = await devicePosition(locateOptions);
+      const fix = { ...device, position: convertDatum(device.position, 'wgs84', 'gcj02') };
+      const at = drawPosition(fix);
       map.fitBounds(at.toBounds(Math.max(fix.accuracy, 1) * 2), { maxZoom });
-      return { position, accuracy: fix.accuracy };
+      return fix;
     },
 
     destroy() {
@@ -227,6 +277,24 @@ export function createLeafletView(
       map.remove();
     },
   };
+
+  /** The position with its accuracy circle; the view stays. */
+  function drawPosition(fix: Located): L.LatLng {
+    const at = toMap(fix.position);
+    userPosition.clearLayers();
+    L.circle(at, { radius: fix.accuracy, weight: 1, color: '#1989fa', fillOpacity: 0.12, interactive: false }).addTo(
+      userPosition,
+    );
+    L.circleMarker(at, {
+      radius: 7,
+      weight: 2,
+      color: '#fff',
+      fillColor: '#1989fa',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(userPosition);
+    return at;
+  }
 
   return new Promise((resolve) => map.whenReady(() => resolve(view)));
 }
