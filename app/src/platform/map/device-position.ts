@@ -2,7 +2,7 @@
  * The phone's position in WGS-84: the native plugin when packaged, the browser's otherwise.
  * The time-out covers the whole wait, an unanswered permission question included.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native.ts';
 import { withTimeout } from './time-limit.ts';
 import type { Located, LocateOptions } from './types.ts';
 
@@ -31,6 +31,6 @@ async function nativePosition(options: LocateOptions): Promise<Located> {
 }
 
 export function devicePosition(options: LocateOptions): Promise<Located> {
-  const asked = Capacitor.isNativePlatform() ? nativePosition(options) : browserPosition(options);
+  const asked = isNativePlatform() ? nativePosition(options) : browserPosition(options);
   return withTimeout(asked, options.timeoutMs, 'the position');
 }
