@@ -2,12 +2,13 @@
  * `npm run bench`: the app's start-up figures, Lighthouse's scores of the home tab, the point store's
  * cost, the map's and the collect tab's readiness, a region's download, the sync's throughput, the
  * server's throughput figures, the long task list on both sides, and the scale bench on a tenth of
- * its season.
+ * its season. A figure out of its goal (`goals.ts`) fails the run, once every part has printed.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
 import { runCollectBench } from './collect.ts';
+import { endRun } from './goals.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
@@ -44,3 +45,4 @@ console.log('# task list');
 for (const line of await runTaskListBench()) console.log(line);
 console.log('# scale');
 for (const line of await runScaleBench(fraction ?? 10)) console.log(line);
+endRun();
