@@ -1,8 +1,8 @@
 /**
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
  * indicator. A new toast replaces the one on screen, as on the phone. The views come with the
- * first notice (or once the app is idle, `preloadNotices`), not with the start-up; notices given
- * meanwhile show in the order they were given.
+ * first notice, not with the start-up (their styles alone would have the whole page styled again);
+ * notices given meanwhile show in the order they were given.
  */
 import type { DialogOptions, ToastOptions } from 'vant';
 import { h } from 'vue';
@@ -14,14 +14,14 @@ type NoticeViews = typeof import('./notice-views.ts');
 
 let views: Promise<NoticeViews> | null = null;
 
-export function preloadNotices(): Promise<NoticeViews> {
+function noticeViews(): Promise<NoticeViews> {
   views ??= import('./notice-views.ts');
   return views;
 }
 
 /** Runs `show` once the views are there; a view that cannot load is logged. */
 function withViews(show: (views: NoticeViews) => void): void {
-  preloadNotices()
+  noticeViews()
     .then(show)
     .catch((error: unknown) => debugLog('a notice could not be shown', error));
 }
@@ -98,7 +98,7 @@ export function alert(message: string, options: AlertOptions = {}): Promise<void
   const title = options.title ?? DEFAULT_TITLE;
   const long = options.align === 'left';
   return queued(() =>
-    preloadNotices().then(({ showDialog }) =>
+    noticeViews().then(({ showDialog }) =>
       showDialog({
         ...named(title),
         title,
