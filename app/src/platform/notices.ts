@@ -1,8 +1,8 @@
 /**
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
- * indicator. A new toast replaces the one on screen, as on the phone. The views come with the
- * first notice, not with the start-up (their styles alone would have the whole page styled again);
- * notices given meanwhile show in the order they were given.
+ * indicator. A new toast replaces the one on screen, as on the phone. The views come once the
+ * start-up is over (`preloadNotices`) or with the first notice, not with the start-up; notices
+ * given meanwhile show in the order they were given.
  */
 import type { DialogOptions, ToastOptions } from 'vant';
 import { h } from 'vue';
@@ -14,14 +14,14 @@ type NoticeViews = typeof import('./notice-views.ts');
 
 let views: Promise<NoticeViews> | null = null;
 
-function noticeViews(): Promise<NoticeViews> {
+export function preloadNotices(): Promise<NoticeViews> {
   views ??= import('./notice-views.ts');
   return views;
 }
 
 /** Runs `show` once the views are there; a view that cannot load is logged. */
 function withViews(show: (views: NoticeViews) => void): void {
-  noticeViews()
+  preloadNotices()
     .then(show)
     .catch((error: unknown) => debugLog('a notice could not be shown', error));
 }
@@ -98,7 +98,7 @@ export function alert(message: string, options: AlertOptions = {}): Promise<void
   const title = options.title ?? DEFAULT_TITLE;
   const long = options.align === 'left';
   return queued(() =>
-    noticeViews().then(({ showDialog }) =>
+    preloadNotices().then(({ showDialog }) =>
       showDialog({
         ...named(title),
         title,
