@@ -75,30 +75,46 @@ export async function firstPaintMs(browser: Browser, url: string): Promise<numbe
 const LATER_CHUNKS =
   /\/(RichTextEditor|AddArticleScreen|ArticleInfoScreen|ArticleShareInfoScreen|CommentInfoScreen|UserInfoScreen|SearchScreen|MyArticleScreen|MyCollectionScreen|MyFollowScreen)-/;
 
-/** Scripts and styles fetched from navigation until the home tab's Screen is on screen. */
+const HOME_FEED = '[data-screen-id="html/home/home-base"] .home-feed';
+
+declare global {
+  interface Window {
+    homeDrawnAt?: number;
+  }
+}
+
+/** Scripts and styles asked for from navigation until the home tab's Screen is drawn. */
 async function startupBytes(
   browser: Browser,
   url: string,
 ): Promise<{ files: number; gzipKb: number; later: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const bodies: Promise<Buffer>[] = [];
-  const later: string[] = [];
+  // The moment the home tab's view enters the page, on the clock the requests' timings use.
+  await page.addInitScript((feed) => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector(feed)) return;
+      window.homeDrawnAt = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, HOME_FEED);
+  const responses: Response[] = [];
   const collect = (response: Response) => {
     const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    bodies.push(response.body());
-    if (LATER_CHUNKS.test(response.url())) later.push(new URL(response.url()).pathname);
+    if (type === 'script' || type === 'stylesheet') responses.push(response);
   };
   page.on('response', collect);
   await page.goto(url);
-  await page.locator('[data-screen-id="html/home/home-base"] .home-feed').waitFor();
-  // What arrives later (the other tabs' views) is not start-up, and would be read after the close.
+  await page.locator(HOME_FEED).waitFor();
+  const drawnAt = await page.evaluate(() => window.homeDrawnAt!);
+  // What is asked for once the home tab is drawn (the notices, the other tabs) is not start-up.
   page.off('response', collect);
-  const loaded = await Promise.all(bodies);
+  const startUp = responses.filter((response) => response.request().timing().startTime < drawnAt);
+  const later = startUp.map((response) => response.url()).filter((address) => LATER_CHUNKS.test(address));
+  const loaded = await Promise.all(startUp.map((response) => response.body()));
   await context.close();
   const gzipped = loaded.reduce((sum, body) => sum + gzipSync(body).length, 0);
-  return { files: loaded.length, gzipKb: gzipped / 1024, later };
+  return { files: loaded.length, gzipKb: gzipped / 1024, later: later.map((address) => new URL(address).pathname) };
 }
 
 /** The empty Vue page, built and served: the baseline of the first-paint figures. */

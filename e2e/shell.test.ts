@@ -76,6 +76,8 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   await page.goto('/');
   // The two dictionaries; the feed's first page came with the page.
   await expect.poll(() => requests.length).toBe(2);
+  // The notices' views come once the home tab is drawn; the app is cached by no service worker here.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(toast(page)).toHaveText('当前没有网络');
   await context.setOffline(false);

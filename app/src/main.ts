@@ -18,7 +18,7 @@ import { screenPaths } from '@/core/navigation.ts';
 import { storesReady } from '@/core/stores-ready.ts';
 import { debugLog } from '@/platform/debug-log.ts';
 import { afterStartUp } from '@/platform/idle.ts';
-import { preloadNotices, toast } from '@/platform/notices.ts';
+import { toast } from '@/platform/notices.ts';
 import { registerServiceWorker } from '@/platform/pwa.ts';
 import { applyLightStatusBar } from '@/platform/status-bar.ts';
 import { onStorageFailure } from '@/platform/storage/idb.ts';
@@ -43,8 +43,6 @@ void applyLightStatusBar();
 void afterStartUp()
   .then(() => {
     void registerServiceWorker();
-    // Loaded while the network is most likely still there: the notice that it is gone needs its view.
-    void preloadNotices();
     return import('@/platform/map/tiles/resume-downloads.ts');
   })
   .then(({ resumeDownloads }) => resumeDownloads())

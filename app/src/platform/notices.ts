@@ -1,8 +1,8 @@
 /**
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
- * indicator. A new toast replaces the one on screen, as on the phone. The views come once the
- * start-up is over (`preloadNotices`) or with the first notice, not with the start-up; notices
- * given meanwhile show in the order they were given.
+ * indicator. A new toast replaces the one on screen, as on the phone. The views are not part
+ * of the first script: the main Screen asks for them once the home tab is drawn (`preloadNotices`), and
+ * a notice given before they are there shows once they are, in the order given.
  */
 import type { DialogOptions, ToastOptions } from 'vant';
 import { h } from 'vue';
