@@ -52,6 +52,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Every component here, and each of Vant's, is a setup function: Vue's Options API is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: { proxy: Object.fromEntries(serverPaths.map((p) => [p, devServer])) },
   test: {

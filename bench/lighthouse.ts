@@ -1,40 +1,51 @@
 /**
- * Lighthouse's mobile scores of the home tab (performance, accessibility, best practices), the
- * median of 3 runs of the pinned Lighthouse CLI against the built app on the real server, beside
- * the scores the home tab had when these scores were first taken.
+ * Lighthouse's mobile scores of the home tab (performance, accessibility, best practices) and its
+ * simulated LCP against an empty Vue page's, 5 runs each of the pinned Lighthouse CLI: the home tab
+ * of the built app on the real server, with the demonstration community in its feed (a feed with
+ * rows and covers, as people see it), and the empty page built with Vite and served compressed,
+ * as the app's server sends its files. Each figure is printed beside what the home tab had before
+ * it was made lighter, and a figure out of its goal fails the run.
  */
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { startServer } from '../e2e/server.ts';
-import { median } from './app.ts';
+import { type RunningServer, startServer } from '../e2e/server.ts';
+import { median, serveEmptyPage } from './app.ts';
+import { endRun, held } from './goals.ts';
 
-const RUNS = 3;
-const GOAL = 0.95;
+const RUNS = 5;
 const CATEGORIES = { performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices' };
-const FIRST_TAKEN: Record<keyof typeof CATEGORIES, number> = {
-  performance: 0.96,
-  accessibility: 0.83,
-  'best-practices': 1,
-};
+type Category = keyof typeof CATEGORIES;
+
+/** Before: three runs on a busy machine gave 0.92, 0.94 and 0.94 (0.95 on a quiet one); LCP about 2.2 s. */
+const BEFORE = { performance: 0.94, accessibility: 1, 'best-practices': 1, lcpSeconds: 2.2 };
+/** The performance median at least, and no run below the floor; the other two whole. */
+const PERFORMANCE_GOAL = { median: 0.97, floor: 0.95 };
+const WHOLE = 1;
+/** The home tab's LCP over the empty page's, at most. */
+const LCP_RATIO_GOAL = 1.5;
+
 /** Lighthouse 12 launches the browser itself, headless and without its background services. */
 const CHROME_FLAGS =
   '--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
 /** The pinned Lighthouse's command line, run as a program with this Node. */
 const cli = fileURLToPath(import.meta.resolve('lighthouse/cli/index.js'));
 
-type Scores = Record<keyof typeof CATEGORIES, number>;
+interface Audit {
+  scores: Record<Category, number>;
+  lcpMs: number;
+}
 
-async function audit(url: string): Promise<Scores> {
+async function audit(url: string, categories: readonly Category[]): Promise<Audit> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
       cli,
       url,
       '--form-factor=mobile',
-      `--only-categories=${Object.keys(CATEGORIES).join(',')}`,
+      `--only-categories=${categories.join(',')}`,
       '--output=json',
       '--output-path=stdout',
       '--quiet',
@@ -42,31 +53,75 @@ async function audit(url: string): Promise<Scores> {
     ],
     { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
-  const report = JSON.parse(stdout) as { categories: Record<string, { score: number | null }> };
-  const scores = {} as Scores;
-  for (const id of Object.keys(CATEGORIES) as Array<keyof typeof CATEGORIES>) {
+  const report = JSON.parse(stdout) as {
+    categories: Record<string, { score: number | null }>;
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const scores = {} as Record<Category, number>;
+  for (const id of categories) {
     const score = report.categories[id]?.score;
     if (typeof score !== 'number') throw new Error(`Lighthouse gave no ${id} score`);
     scores[id] = score;
   }
-  return scores;
+  const lcpMs = report.audits['largest-contentful-paint']?.numericValue;
+  if (typeof lcpMs !== 'number') throw new Error('Lighthouse gave no LCP');
+  return { scores, lcpMs };
 }
+
+/** The demonstration community, made by `npm run demo` on the server's data. */
+async function fillFeed(server: RunningServer): Promise<void> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/demo.ts'], {
+    cwd: join(import.meta.dirname, '..', 'server'),
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+  });
+}
+
+const two = (n: number) => n.toFixed(2);
 
 export async function runLighthouseBench(): Promise<string[]> {
   const server = await startServer();
+  const empty = await serveEmptyPage();
   try {
-    const runs: Scores[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(server.url));
-    return (Object.entries(CATEGORIES) as Array<[keyof typeof CATEGORIES, string]>).map(([id, name]) => {
-      const score = median(runs.map((run) => run[id]));
-      const verdict = score >= GOAL ? 'meets' : 'misses';
-      return `lighthouse mobile, home tab, ${name}: ${score.toFixed(2)} (median of ${RUNS}; ${FIRST_TAKEN[id].toFixed(2)} when first taken; ${verdict} the goal of ${GOAL})`;
-    });
+    await fillFeed(server);
+    const home: Audit[] = [];
+    const blank: Audit[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await audit(server.url, Object.keys(CATEGORIES) as Category[]));
+      blank.push(await audit(empty.url, ['performance']));
+    }
+    const scoresOf = (id: Category) => home.map((run) => run.scores[id]);
+    const performance = scoresOf('performance');
+    const lines = [
+      held(
+        `lighthouse mobile, home tab, performance: median ${two(median(performance))}, lowest ${two(Math.min(...performance))} ` +
+          `of ${RUNS} runs (${two(BEFORE.performance)} before; goal: median ≥ ${PERFORMANCE_GOAL.median}, no run below ${PERFORMANCE_GOAL.floor})`,
+        median(performance) >= PERFORMANCE_GOAL.median && Math.min(...performance) >= PERFORMANCE_GOAL.floor,
+      ),
+      ...(['accessibility', 'best-practices'] as const).map((id) =>
+        held(
+          `lighthouse mobile, home tab, ${CATEGORIES[id]}: lowest ${two(Math.min(...scoresOf(id)))} of ${RUNS} runs ` +
+            `(${two(BEFORE[id])} before; goal ${two(WHOLE)})`,
+          Math.min(...scoresOf(id)) >= WHOLE,
+        ),
+      ),
+    ];
+    const homeLcp = median(home.map((run) => run.lcpMs)) / 1000;
+    const blankLcp = median(blank.map((run) => run.lcpMs)) / 1000;
+    lines.push(
+      held(
+        `LCP (simulated), median of ${RUNS}: home tab ${homeLcp.toFixed(2)} s, empty Vue page ${blankLcp.toFixed(2)} s, ` +
+          `ratio ${two(homeLcp / blankLcp)} (home tab about ${BEFORE.lcpSeconds} s before; goal ≤ ${LCP_RATIO_GOAL})`,
+        homeLcp / blankLcp <= LCP_RATIO_GOAL,
+      ),
+    );
+    return lines;
   } finally {
     await server.stop();
+    empty.server.close();
   }
 }
 
 if (resolve(process.argv[1] ?? '') === resolve(import.meta.filename)) {
   for (const line of await runLighthouseBench()) console.log(line);
+  endRun();
 }

@@ -3,7 +3,8 @@
  * cost, the map's and the collect tab's readiness, a task's points on the collect
  * map, a region's download, the sync's throughput, the
  * server's throughput figures, the long task list on both sides, a big task's exports, the console's
- * task page with 10,000 points, and the scale bench on a tenth of its season.
+ * task page with 10,000 points, and the scale bench on a tenth of its season. A figure out of its
+ * goal (`goals.ts`) fails the run, once every part has printed.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
  * `npm run bench -- exports`: the export bench alone; `npm run bench -- console`: the console's alone.
  */
@@ -12,6 +13,7 @@ import { runArticleDetailsBench } from './article-details.ts';
 import { runCollectBench } from './collect.ts';
 import { runConsoleBench } from './console.ts';
 import { runExportBench } from './exports.ts';
+import { endRun } from './goals.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runMapBench } from './map.ts';
 import { runPointStoreBench } from './points.ts';
@@ -62,3 +64,4 @@ console.log('# console');
 for (const line of await runConsoleBench()) console.log(line);
 console.log('# scale');
 for (const line of await runScaleBench(fraction ?? 10)) console.log(line);
+endRun();

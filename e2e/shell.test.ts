@@ -4,7 +4,7 @@ import { expect, expectAccessible, readStored, recordApiRequests, screen, test, 
 const title = (page: Page) => screen(page, 'index').locator('.main-title-text');
 const tab = (page: Page, label: string) => page.locator('.main-tabbar .main-tab', { hasText: label });
 
-test('a first start writes the default state, asks only for the dictionaries and the feed, and shows the home tab', async ({
+test('a first start writes the default state, asks only for the dictionaries (the feed comes with the page), and shows the home tab', async ({
   page,
 }) => {
   const requests = recordApiRequests(page);
@@ -15,12 +15,9 @@ test('a first start writes the default state, asks only for the dictionaries and
   await expect(screen(page, 'html/home/home-base')).toBeVisible();
   await expect.poll(() => readStored(page, 'cache', 'cropDicBean')).toContain('小麦');
   await expect.poll(() => readStored(page, 'cache', 'taskDicBean')).toContain('1801');
-  await expect.poll(() => requests.length).toBe(3);
-  expect(requests.sort()).toEqual([
-    '/av-forum/nolog/article/findCombinationPage',
-    '/av-sys/nolog/dict/queryDictByParentId',
-    '/av-sys/nolog/dict/queryDictByParentId',
-  ]);
+  await expect.poll(() => requests.length).toBe(2);
+  await page.waitForLoadState('networkidle');
+  expect(requests).toEqual(['/av-sys/nolog/dict/queryDictByParentId', '/av-sys/nolog/dict/queryDictByParentId']);
   expect(await readStored(page, 'cache', 'userState')).toBe(
     '{"isSavePWD":false,"saveAC":"","savePWD":"","isLogin":false}',
   );
@@ -77,8 +74,10 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   });
   const requests = recordApiRequests(page);
   await page.goto('/');
-  // The two dictionaries and the feed's first page.
-  await expect.poll(() => requests.length).toBe(3);
+  // The two dictionaries; the feed's first page came with the page.
+  await expect.poll(() => requests.length).toBe(2);
+  // The notices' views come once the home tab is drawn; the app is cached by no service worker here.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(toast(page)).toHaveText('当前没有网络');
   await context.setOffline(false);
@@ -94,7 +93,7 @@ test('connection changes are told, and do not repeat the start-up', async ({ pag
   await expect(toast(page)).toHaveText('当前网络为WiFi');
   await emulate('bluetooth');
   await expect(toast(page)).toHaveText('当前没有网络');
-  expect(requests).toHaveLength(3);
+  expect(requests).toHaveLength(2);
 });
 
 test.describe('offline', () => {

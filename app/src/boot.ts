@@ -3,6 +3,9 @@
  * drawn that frame (or after a moment, in a tab that draws no frames). Loaded at once, the code
  * would hold the first paint back for as long as it takes to run.
  */
+import { DEFAULT_TIME_ZONE } from '@arvelo/contract';
+import { WALL_CLOCK_FORMAT, WALL_CLOCK_LOCALE } from '@/core/wall-clock-format.ts';
+
 const FALLBACK_MS = 50;
 
 const painted = new Promise<void>((resolve) => {
@@ -10,9 +13,16 @@ const painted = new Promise<void>((resolve) => {
   setTimeout(resolve, FALLBACK_MS);
 });
 
-painted
-  .then(() => import('./main.ts'))
-  .catch((error: unknown) => {
-    console.error('[arvelo] the app could not be loaded', error);
-    document.body.textContent = '应用加载失败，请检查网络后重试。';
-  });
+const app = painted.then(() => import('./main.ts'));
+// While the app's code downloads, the browser loads its calendar data, which the feed's times need.
+void painted.then(() =>
+  setTimeout(
+    () => new Intl.DateTimeFormat(WALL_CLOCK_LOCALE, { ...WALL_CLOCK_FORMAT, timeZone: DEFAULT_TIME_ZONE }),
+    0,
+  ),
+);
+
+app.catch((error: unknown) => {
+  console.error('[arvelo] the app could not be loaded', error);
+  document.body.textContent = '应用加载失败，请检查网络后重试。';
+});

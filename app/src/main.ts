@@ -17,7 +17,7 @@ import { startHomeFeed } from '@/core/community/home-feed.ts';
 import { screenPaths } from '@/core/navigation.ts';
 import { storesReady } from '@/core/stores-ready.ts';
 import { debugLog } from '@/platform/debug-log.ts';
-import { whenIdle } from '@/platform/idle.ts';
+import { afterStartUp } from '@/platform/idle.ts';
 import { toast } from '@/platform/notices.ts';
 import { registerServiceWorker } from '@/platform/pwa.ts';
 import { applyLightStatusBar } from '@/platform/status-bar.ts';
@@ -40,8 +40,10 @@ createApp(App).mount('#app');
 launchScreen(screenPaths.index);
 void bindBackNavigation();
 void applyLightStatusBar();
-registerServiceWorker();
-void whenIdle()
-  .then(() => import('@/platform/map/tiles/resume-downloads.ts'))
+void afterStartUp()
+  .then(() => {
+    void registerServiceWorker();
+    return import('@/platform/map/tiles/resume-downloads.ts');
+  })
   .then(({ resumeDownloads }) => resumeDownloads())
   .catch((error: unknown) => debugLog('the downloads of offline maps could not be resumed', error));

@@ -3,7 +3,10 @@
  * both sides take their types from them.
  */
 import { type Static, type StringOptions, Type } from '@sinclair/typebox';
+import { PAGE_ROWS_MAX } from './limits.ts';
 import { NICK_NAME_MAX, PERSON_NAME_MAX } from './people.ts';
+
+export { PAGE_ROWS_MAX, PASSWORD_MIN } from './limits.ts';
 
 /**
  * Text as a person types it: no NUL and no lone surrogate, which no keyboard makes and which
@@ -20,9 +23,6 @@ export const IdSchema = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ 
 
 /** Eleven digits beginning with 1; the finer check is the app's. */
 export const MobileSchema = Type.String({ pattern: '^1[0-9]{10}$' });
-
-/** The fewest characters a password takes, checked by the app's forms and by the server. */
-export const PASSWORD_MIN = 6;
 
 /** The Base64 text of a password. */
 const EncodedPasswordSchema = Text({ minLength: 1, maxLength: 400 });
@@ -76,12 +76,7 @@ export type PersonQuery = Static<typeof PersonQuery>;
 export const BatchPersonQuery = Type.Object({ ids: Type.String({ pattern: '^[0-9]{1,18}(,[0-9]{1,18}){0,199}$' }) });
 export type BatchPersonQuery = Static<typeof BatchPersonQuery>;
 
-/**
- * The largest page a list gives, and the last page that can be asked for. A list the app keeps
- * whole (its tasks, templates, own points) is read in pages of the largest size, and a body of such
- * a list without `page` gets its first page of that size.
- */
-export const PAGE_ROWS_MAX = 100;
+/** The last page that can be asked for. */
 const MAX_PAGE = 10_000;
 
 /**

@@ -4,6 +4,7 @@ export * from './community/index.ts';
 export * from './console/index.ts';
 export * from './content-xml.ts';
 export * from './envelope.ts';
+export * from './limits.ts';
 export * from './people.ts';
 export * from './points.ts';
 export * from './records.ts';

@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppPage } from './app-page.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { type AppContext, openContext } from './context.ts';
@@ -105,6 +106,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCatalogue(app, [...sysRoutes(ctx, identify), ...forumRoutes(ctx, identify)], tokenCheck(identify));
   registerArticlePage(app, ctx);
   if (outbox) registerOutboxRoute(app, outbox);
-  await registerStatic(app, config, ctx.files);
+  if (await registerStatic(app, config, ctx.files)) registerAppPage(app, ctx);
   return app;
 }

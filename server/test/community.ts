@@ -3,6 +3,7 @@ import type { Article, UserInfo } from '@arvelo/contract';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { openShellContext } from '../src/cli/context.ts';
+import type { Config } from '../src/config.ts';
 import type { OpenContext } from '../src/context.ts';
 import { reviewArticle } from '../src/forum/articles/life.ts';
 import {
@@ -25,11 +26,15 @@ export interface Community extends TestServer {
   get(user: UserInfo | null, path: string): Promise<LightMyRequestResponse>;
 }
 
-export function communityForFile(settings: Record<string, string> = {}, prefix = '1371234'): Community {
+export function communityForFile(
+  settings: Record<string, string> = {},
+  prefix = '1371234',
+  config: Partial<Config> = {},
+): Community {
   const community = {} as Community;
   const nextMobile = mobileSequence(prefix);
   beforeAll(async () => {
-    const server = await startTestServer(settings);
+    const server = await startTestServer(settings, { config });
     const shell = await openShellContext(server.config, server.clock.now);
     const withToken = (user: UserInfo | null, path: string) =>
       user === null ? `/${path}` : `/${path}${path.includes('?') ? '&' : '?'}${tokenQuery(user)}`;

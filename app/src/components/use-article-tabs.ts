@@ -18,8 +18,13 @@ type ListInstance = InstanceType<typeof ArticleList>;
 
 export function useArticleTabs(canLoad: () => boolean = () => true) {
   const lists: Array<ListInstance | null> = [];
+  /** Tabs shown before their list was drawn (`ListTabs` with `lazy`): each loads once it is. */
+  const waiting = new Set<number>();
   const show = (index: number) => {
-    if (canLoad()) lists[index]?.reload();
+    if (!canLoad()) return;
+    const list = lists[index];
+    if (list) list.reload();
+    else waiting.add(index);
   };
   onMounted(() => show(0));
   useScreenEvent(screenEvents.commentsChanged, ({ articleId, delta }) => {
@@ -28,7 +33,9 @@ export function useArticleTabs(canLoad: () => boolean = () => true) {
   return {
     show,
     bind: (index: number) => (element: Element | ComponentPublicInstance | null) => {
-      lists[index] = element as ListInstance | null;
+      const list = element as ListInstance | null;
+      lists[index] = list;
+      if (list && waiting.delete(index)) list.reload();
     },
     removeRow: (articleId: Id) => {
       for (const list of lists) list?.removeRow(articleId);

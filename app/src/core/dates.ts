@@ -5,6 +5,7 @@
  */
 import { isCalendarDate } from '@arvelo/contract';
 import { serverTimeZone } from './time-zone.ts';
+import { WALL_CLOCK_FORMAT, WALL_CLOCK_LOCALE } from './wall-clock-format.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -57,16 +58,7 @@ const formats = new Map<string, Intl.DateTimeFormat>();
 function formatIn(zone: string): Intl.DateTimeFormat {
   let format = formats.get(zone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
+    format = new Intl.DateTimeFormat(WALL_CLOCK_LOCALE, { ...WALL_CLOCK_FORMAT, timeZone: zone });
     formats.set(zone, format);
   }
   return format;

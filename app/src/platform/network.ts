@@ -3,7 +3,7 @@
  * Network Information API); when online without a named type the connection counts as WiFi, the
  * usual case of a desktop or an iPhone. Packaged, the native Network plugin names the type.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 export type ConnectionType = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'unknown';
 
@@ -48,7 +48,7 @@ export async function watchConnection(onChange: (type: ConnectionType) => void):
     current = type;
     onChange(type);
   };
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Network } = await import('@capacitor/network');
     const typeOf = (status: { connected: boolean; connectionType: ConnectionType }) =>
       status.connected ? status.connectionType : 'none';

@@ -1,13 +1,38 @@
 /**
  * Notices in the app's three toast forms, alerts and confirmations titled "提示", and the wait
- * indicator. A new toast replaces the one on screen, as on the phone.
+ * indicator. A new toast replaces the one on screen, as on the phone. The views are not part
+ * of the first script: the main Screen asks for them once the home tab is drawn (`preloadNotices`), and
+ * a notice given before they are there shows once they are, in the order given.
  */
-import { closeToast, type DialogOptions, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import type { DialogOptions, ToastOptions } from 'vant';
 import { h } from 'vue';
 import { showOverlay } from './controls/mount.ts';
+import { debugLog } from './debug-log.ts';
 import { returnFocusAfter } from './focus.ts';
+
+type NoticeViews = typeof import('./notice-views.ts');
+
+let views: Promise<NoticeViews> | null = null;
+
+export function preloadNotices(): Promise<NoticeViews> {
+  views ??= import('./notice-views.ts');
+  return views;
+}
+
+/** Runs `show` once the views are there; a view that cannot load is logged. */
+function withViews(show: (views: NoticeViews) => void): void {
+  preloadNotices()
+    .then(show)
+    .catch((error: unknown) => debugLog('a notice could not be shown', error));
+}
+
+function showToast(options: ToastOptions): void {
+  withViews((views) => views.showToast(options));
+}
+
+function closeToast(): void {
+  withViews((views) => views.closeToast());
+}
 
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
@@ -73,14 +98,16 @@ export function alert(message: string, options: AlertOptions = {}): Promise<void
   const title = options.title ?? DEFAULT_TITLE;
   const long = options.align === 'left';
   return queued(() =>
-    showDialog({
-      ...named(title),
-      title,
-      message: long ? scrollableText(message) : message,
-      messageAlign: options.align ?? 'center',
-      className: long ? 'dialog-long' : '',
-      confirmButtonText: '确定',
-    }).then(() => undefined),
+    preloadNotices().then(({ showDialog }) =>
+      showDialog({
+        ...named(title),
+        title,
+        message: long ? scrollableText(message) : message,
+        messageAlign: options.align ?? 'center',
+        className: long ? 'dialog-long' : '',
+        confirmButtonText: '确定',
+      }).then(() => undefined),
+    ),
   );
 }
 
@@ -108,7 +135,9 @@ export function confirm(message: string, options: ConfirmOptions = {}): Promise<
 
 export const wait = {
   show(message = ''): void {
-    showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0, loadingType: 'spinner' });
+    withViews((views) =>
+      views.showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0, loadingType: 'spinner' }),
+    );
   },
   close(): void {
     closeToast();

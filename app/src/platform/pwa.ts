@@ -1,9 +1,10 @@
 /** The service worker keeps the app shell and every Screen's code, so the app opens offline. */
-import { registerSW } from 'virtual:pwa-register';
 import { debugLog } from './debug-log.ts';
 
-export function registerServiceWorker(): void {
+/** Registered once the app is idle: its script is no part of the start-up. */
+export async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
   registerSW({
     immediate: true,
     onRegisterError: (error: unknown) => debugLog('the service worker could not be registered', error),

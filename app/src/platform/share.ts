@@ -3,8 +3,9 @@
  * it. A browser without one (most desktops) gets the link on the clipboard instead, so that the
  * user can still paste it into a chat.
  */
-import { Capacitor } from '@capacitor/core';
+
 import { debugLog } from './debug-log.ts';
+import { isNativePlatform } from './native.ts';
 
 export interface ShareMessage {
   /** The text that goes with the link. */
@@ -16,7 +17,7 @@ export interface ShareMessage {
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
 
 export async function shareThroughSystem(message: ShareMessage): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Share } = await import('@capacitor/share');
     try {
       await Share.share({ title: message.text, text: message.text, url: message.url });

@@ -3,6 +3,7 @@
  * A Screen whose view is not built yet shows its title bar only.
  */
 import { screenPaths as path, type ScreenPath, type ViewLoader } from '@/core/navigation.ts';
+import HomeBaseScreen from './home/home-base/HomeBaseScreen.vue';
 import MainScreen from './index/MainScreen.vue';
 
 interface ScreenEntry {
@@ -14,10 +15,11 @@ const pending: ViewLoader = () => import('./PendingScreen.vue');
 const titled = (title: string, load: ViewLoader = pending): ScreenEntry => ({ title, load });
 
 export const screenRegistry: Readonly<Record<ScreenPath, ScreenEntry>> = {
-  // The main Screen comes with the first script: it is what the app first paints.
+  // The main Screen and the home tab come with the first script: they are what the app first
+  // paints, and a chunk of their own would be asked for only once that script has run.
   [path.index]: titled('首页', async () => MainScreen),
   // The four tabs.
-  [path.homeBase]: titled('首页', () => import('./home/home-base/HomeBaseScreen.vue')),
+  [path.homeBase]: titled('首页', async () => HomeBaseScreen),
   [path.collectNoTask]: titled('采集', () => import('./collect/CollectNoTaskScreen.vue')),
   [path.taskBase]: titled('任务', () => import('./task/TaskBaseScreen.vue')),
   [path.mind]: titled('我的', () => import('./mind/mind/MindScreen.vue')),

@@ -6,7 +6,7 @@
  */
 
 import type { ResultEnvelope } from '@arvelo/contract';
-import { PAGE_ROWS_MAX } from '@arvelo/contract/bodies';
+import { PAGE_ROWS_MAX } from '@arvelo/contract';
 import type { Reply } from '../request.ts';
 
 type RowsMember = 'list' | 'data';

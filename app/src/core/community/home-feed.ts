@@ -1,13 +1,23 @@
 /**
  * The home tab's three feeds, each with the copy the phone keeps of its first pages (the feed is
- * everyone's, so one copy serves every account), and a head start for the first of them: the app
- * asks for the first feed's first page as its code starts, so that the answer is on its way while
- * the home tab's own code still loads. The first ask for that page takes the answer, once.
+ * everyone's, so one copy serves every account), and a head start for the first of them: its
+ * first page comes written into the page the server sent, or, when the page came from the service
+ * worker, is asked for as the app's code starts, while the home tab's own code still loads. The
+ * first ask for that page takes it, once; a pull asks the server again.
  */
-import { type Article, forum_articleStatus, forum_articleType } from '@arvelo/contract';
+import {
+  type Article,
+  FIRST_FEED_PAGE_ELEMENT,
+  type FirstFeedPage,
+  forum_articleStatus,
+  forum_articleType,
+} from '@arvelo/contract';
+import { takePageData } from '@/platform/page-data.ts';
 import { keptList } from '../kept-lists.ts';
 import type { ListPage } from '../paging.ts';
-import { communityLists } from './paging.ts';
+import { storesReady } from '../stores-ready.ts';
+import { rememberTimeZone } from '../time-zone.ts';
+import { communityLists, readPage } from './paging.ts';
 import { publicArticlePages } from './requests.ts';
 
 type Page = Promise<ListPage<Article> | null>;
@@ -27,8 +37,23 @@ export const homeFeeds = [
 
 let headStart: Page | null = null;
 
+/** The first page as the server wrote it into the page, read as its answer would be. */
+function writtenFirstPage(): Page | null {
+  const written = takePageData(FIRST_FEED_PAGE_ELEMENT) as Partial<FirstFeedPage> | null;
+  const answer = written?.answer;
+  if (typeof answer !== 'object' || answer === null) return null;
+  // The zone of its times is kept before the rows are drawn, as an answer's header would be.
+  return (
+    storesReady()
+      .then(() => rememberTimeZone(written?.timeZone))
+      // Stores that cannot open have been told of by the start-up; the rows show all the same.
+      .catch(() => {})
+      .then(() => readPage(answer, communityLists.feed))
+  );
+}
+
 export function startHomeFeed(): void {
-  headStart = homeFeeds[0]!.fetch(1);
+  headStart = writtenFirstPage() ?? homeFeeds[0]!.fetch(1);
 }
 
 /** Page `page` of feed `index`. */

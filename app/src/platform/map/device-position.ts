@@ -2,7 +2,7 @@
  * The phone's position in WGS-84: the native plugin when packaged, the browser's otherwise. A
  * failure says why (`LocationFailure`), so that a Screen can tell the user what to do about it.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native.ts';
 import type { Located, LocateOptions } from './types.ts';
 
 /** Why no position came: refused, none to be had, too late, or a page the browser will not locate on. */
@@ -83,11 +83,11 @@ export function watchDevicePosition(
     },
   };
 
-  if (!window.isSecureContext && !Capacitor.isNativePlatform()) {
+  if (!window.isSecureContext && !isNativePlatform()) {
     queueMicrotask(() => fail(new LocationFailure('insecure', 'the page is not served over HTTPS')));
     return watch;
   }
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     void import('@capacitor/geolocation').then(
       async ({ Geolocation }) => {
         if (stopped) return;

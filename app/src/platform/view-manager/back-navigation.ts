@@ -3,7 +3,7 @@
  * history's back is caught with one extra history entry while more than the main Screen is open;
  * packaged, the Android back key does the same and leaves the app from the main Screen.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native.ts';
 import { frontScreen, getLaunchScreen, onStackChange, openScreens } from './manager.ts';
 
 const TRAP = { arveloBack: true };
@@ -16,7 +16,7 @@ function goBack(): boolean {
 }
 
 export async function bindBackNavigation(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     await App.addListener('backButton', () => {
       if (!goBack()) void App.exitApp();

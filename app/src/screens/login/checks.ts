@@ -3,7 +3,7 @@
  * gives the first failure's message, or null when the form may be sent.
  */
 
-import { PASSWORD_MIN } from '@arvelo/contract/bodies';
+import { PASSWORD_MIN } from '@arvelo/contract';
 import { checkMobile, isPoneAvailable } from '@/core/app.ts';
 import { firstFailure } from '@/core/form-checks.ts';
 

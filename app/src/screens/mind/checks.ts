@@ -2,8 +2,7 @@
  * The checks of the settings forms. Each runs in a fixed order and gives the first failure's
  * message, or null when the form may be sent.
  */
-import { NICK_NAME_MAX, PERSON_NAME_MAX } from '@arvelo/contract';
-import { PASSWORD_MIN } from '@arvelo/contract/bodies';
+import { NICK_NAME_MAX, PASSWORD_MIN, PERSON_NAME_MAX } from '@arvelo/contract';
 import { firstFailure } from '@/core/form-checks.ts';
 
 const COMPANY_MAX = 30;

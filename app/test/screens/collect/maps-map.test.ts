@@ -151,6 +151,8 @@ async function openMapsMap() {
 }
 
 const toastText = () => [...document.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? '';
+/** Toasts come once their view has loaded, with the first one. */
+const toastShown = (text: string) => expect.poll(toastText, { timeout: 5000 }).toBe(text);
 
 describe('the second collection map', { timeout: 20_000 }, () => {
   it('marks one point in point mode and an area with its bubbles and its size in area mode', async () => {
@@ -187,7 +189,7 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     const search = map.layer('maps-cover-input-search');
     await search.get('form').trigger('submit');
     await map.settle();
-    expect(toastText()).toBe('请输入搜索关键字');
+    await toastShown('请输入搜索关键字');
     await search.get('input').setValue('郑州大学');
     await search.get('form').trigger('submit');
     await map.settle();
@@ -201,7 +203,7 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     await search.get('input').setValue('无名之地');
     await search.get('form').trigger('submit');
     await map.settle();
-    expect(toastText()).toBe('没有检索到结果');
+    await toastShown('没有检索到结果');
     map.host.unmount();
   });
 
@@ -212,13 +214,13 @@ describe('the second collection map', { timeout: 20_000 }, () => {
     expect(mask.isVisible()).toBe(false);
     await map.button('maps-cover-button-bottom', '添加采集点').trigger('click');
     await map.settle();
-    expect(toastText()).toBe('未标记采集点');
+    await toastShown('未标记采集点');
     await map.button('maps-cover-icon-button', '区域模式').trigger('click');
     await map.settle();
     map.tap({ lng: 113.6, lat: 34.7 });
     await map.button('maps-cover-button-bottom', '添加采集点').trigger('click');
     await map.settle();
-    expect(toastText()).toBe('区域模式下请至少选择三个点');
+    await toastShown('区域模式下请至少选择三个点');
     map.tap({ lng: 113.61, lat: 34.7 });
     map.tap({ lng: 113.61, lat: 34.71 });
     await map.button('maps-cover-button-bottom', '添加采集点').trigger('click');
@@ -229,7 +231,7 @@ describe('the second collection map', { timeout: 20_000 }, () => {
       .find((b) => b.text() === '表格')!
       .trigger('click');
     await map.settle();
-    expect(toastText()).toBe('请先关联任务');
+    await toastShown('请先关联任务');
     expect(mask.text()).toContain('选择任务');
     await mask.get('button[aria-label="关闭"]').trigger('click');
     await map.settle();

@@ -60,6 +60,8 @@ const NEW_POINT = {
 };
 
 const toastText = () => [...document.querySelectorAll('.van-toast__text')].at(-1)?.textContent ?? '';
+/** Toasts come once their view has loaded, with the first one. */
+const toastShown = (text: string) => expect.poll(toastText, { timeout: 5000 }).toBe(text);
 
 // The first test loads the Screen with its Vant parts, which takes seconds while other files run beside it.
 describe('the collection form', { timeout: 20_000 }, () => {
@@ -94,7 +96,7 @@ describe('the collection form', { timeout: 20_000 }, () => {
     await button('保存').trigger('click');
     await flushPromises();
     expect(screen.isOpen).toBe(true);
-    expect(toastText()).toBe('保存失败，采集点未能存入手机，请重试');
+    await toastShown('保存失败，采集点未能存入手机，请重试');
     expect(values()).toEqual(['东地块', '', '1.8']);
     expect(heard).toEqual([]);
 
@@ -107,7 +109,7 @@ describe('the collection form', { timeout: 20_000 }, () => {
   it('refuses an empty name and cuts a long one', async () => {
     const { form, screen, inputs, values, button, list } = await openForm(NEW_POINT);
     await inputs()[0]!.setValue('一二三四五六七八九十一二三四五六');
-    expect(toastText()).toBe('采集点名称不能超过15位');
+    await toastShown('采集点名称不能超过15位');
     expect(values()[0]).toBe('一二三四五六七八九十一二三四五');
     // Typed one character at a time, a 16th comes after the same 15 the field already holds.
     await inputs()[0]!.setValue('一二三四五六七八九十一二三四五七');
@@ -116,7 +118,7 @@ describe('the collection form', { timeout: 20_000 }, () => {
     await inputs()[0]!.setValue('  ');
     await button('保存').trigger('click');
     await flushPromises();
-    expect(toastText()).toBe('采集名称为空!');
+    await toastShown('采集名称为空!');
     expect(screen.isOpen).toBe(true);
     expect(list()).toBeNull();
     form.unmount();
@@ -155,7 +157,7 @@ describe('the collection form', { timeout: 20_000 }, () => {
     await edit.inputs()[2]!.setValue('1.5');
     await edit.button('保存').trigger('click');
     await vi.waitFor(() => expect(edit.screen.isOpen).toBe(false));
-    expect(toastText()).toBe('更新采集点成功');
+    await toastShown('更新采集点成功');
     await vi.waitFor(() => expect(edit.heard).toEqual(['upDataTaskList']));
     expect(core.names()).toEqual(['甲', '乙']);
     expect(core.pointNamed('乙').templateVO.fieldModelVOList.map((f) => f.value)).toEqual(['玉米', '1.5']);

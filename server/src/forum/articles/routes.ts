@@ -20,6 +20,13 @@ import { articleDetails, followedArticlePage, ownArticlePage, publicArticlePage 
 import { SHARE_PAGE_PATH, SHARE_PAGE_POLICY, sharePage } from './share-page.ts';
 import { addArticle, updateArticle } from './writing.ts';
 
+/** The answer of the public article list (the feed, a profile, the search), also written into the app's page. */
+export const ArticlePageAnswer = PagedAnswer(Article);
+
+export async function articlePageAnswer(ctx: AppContext, body: ArticlePageBody) {
+  return pagedSuccess('查询成功', await publicArticlePage(ctx, body));
+}
+
 /** Room for the title and the other fields of a write beside the largest body. */
 const WRITE_OVERHEAD_BYTES = 64 * 1024;
 
@@ -28,8 +35,8 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
   return [
     route(FORUM_ARTICLE.nolog_findCombinationPage_url, {
       body: ArticlePageBody,
-      answer: PagedAnswer(Article),
-      handler: async ({ body }) => pagedSuccess('查询成功', await publicArticlePage(ctx, body)),
+      answer: ArticlePageAnswer,
+      handler: ({ body }) => articlePageAnswer(ctx, body),
     }),
     route(FORUM_ARTICLE.nolog_findArticleInfo_url, {
       query: ArticleIdBody,
