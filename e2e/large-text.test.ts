@@ -153,7 +153,7 @@ test('at 200 % text the community Screens keep their cards, comments and bars wh
 
   await page.locator('#search').click();
   const search = screen(page, 'search');
-  await search.locator('.search-field').fill('冬小麦');
+  await search.locator('.search-field').fill('黄淮海冬小麦');
   await search.locator('.search-field').press('Enter');
   await expect(search.locator('.article-card')).toHaveCount(1);
   await expectLayoutHolds(page, '搜索');
