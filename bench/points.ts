@@ -5,6 +5,7 @@
  */
 
 import { join, resolve } from 'node:path';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
@@ -19,6 +20,8 @@ export async function runPointStoreBench(): Promise<string[]> {
     root: join(here, 'points-page'),
     base: './',
     logLevel: 'warn',
+    // The stores' failures reach the notices, whose dialog is a component.
+    plugins: [vue()],
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
   });
   const page = await serveFolder(out);

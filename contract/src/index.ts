@@ -1,3 +1,4 @@
+export * from './calendar-date.ts';
 export * from './catalogue.ts';
 export * from './codes.ts';
 export * from './community/index.ts';

@@ -5,12 +5,12 @@
  * YYYY-MM-DD, a single choice as its option, a multiple choice as its options joined by "、" in
  * the options' order.
  */
+import { isCalendarDate } from '../calendar-date.ts';
 import { POINT_VALUE_MAX } from '../content-xml.ts';
 import { CHOICE_SEPARATOR, type FieldType, lengthOf, type TypedField, typeOf } from './field-types.ts';
 
 /** A number as typed on the decimal keyboard: digits, an optional sign and point. */
 const NUMBER = /^-?[0-9]+(\.[0-9]+)?$/;
-const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 
 /** What a required field left empty asks for: a box is filled in, a choice or a date is chosen. */
 const askFor: Record<FieldType, string> = {
@@ -20,15 +20,6 @@ const askFor: Record<FieldType, string> = {
   multiple: '请选择',
   date: '请选择',
 };
-
-/** A day that exists, written YYYY-MM-DD. */
-export function isCalendarDate(text: string): boolean {
-  const parts = DATE.exec(text);
-  if (!parts) return false;
-  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 /** The options a multiple choice's value names, in its order. */
 export const splitChoices = (value: string): string[] => (value === '' ? [] : value.split(CHOICE_SEPARATOR));
