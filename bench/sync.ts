@@ -1,6 +1,6 @@
 /**
  * The upload's throughput: "一键同步" of 200 points with 3 photos of 200 KB each, in the built app
- * against the local server, from the tap to "采集点同步到服务器", beside a raw multipart upload of
+ * against the local server, from the tap to "已同步 N 个采集点", beside a raw multipart upload of
  * the same bytes from the same page (one form of three files per point, all sent at once, as the
  * run sends them). The figure is the ratio of the two throughputs.
  */
@@ -185,12 +185,12 @@ async function syncMs(browser: Browser, server: RunningServer): Promise<{ sync: 
   await list.locator('.point-row').first().waitFor();
   const started = Date.now();
   await list.getByRole('button', { name: '一键同步' }).click();
-  await page.locator('.van-toast__text', { hasText: /采集点同步到服务器|更新失败!|上传文件请求失败/ }).waitFor({
+  await page.locator('.van-toast__text', { hasText: /已同步 \d+ 个采集点|更新失败!|上传文件请求失败/ }).waitFor({
     timeout: 300_000,
   });
   const sync = Date.now() - started;
   const outcome = await page.locator('.van-toast__text').last().textContent();
-  if (outcome !== '采集点同步到服务器') throw new Error(`the sync ended with ${outcome}`);
+  if (!outcome?.startsWith('已同步')) throw new Error(`the sync ended with ${outcome}`);
   const raw = await rawUploadMs(page, who);
   await context.close();
   return { sync, raw };
