@@ -31,10 +31,20 @@ test.describe('the first feed page', () => {
     await page.waitForLoadState('networkidle');
     expect(feedRequests(requests)).toEqual([]);
 
+    await publishedArticle(request, server, token, { title: `更早的报告${Date.now()}`, body: '正文', type: 11001 });
     await publishedArticle(request, server, token, { title: pulled, body: '正文', type: 11001 });
     await pullDown(page, feed.getByRole('tabpanel'));
     await expect(card(pulled)).toBeVisible();
     expect(feedRequests(requests)).toHaveLength(1);
+
+    // The covers of the first screen load at once and first; further down they wait to be near.
+    const covers = feed.getByRole('tabpanel').locator('.card-cover');
+    await expect(covers.nth(2)).toBeAttached();
+    for (const i of [0, 1]) {
+      await expect(covers.nth(i)).toHaveAttribute('loading', 'eager');
+      await expect(covers.nth(i)).toHaveAttribute('fetchpriority', 'high');
+    }
+    await expect(covers.nth(2)).toHaveAttribute('loading', 'lazy');
 
     // The service worker keeps the page as built: offline, the feed is the page the phone kept.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
