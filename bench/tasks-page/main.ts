@@ -5,6 +5,7 @@
  * `loginUser`, then times until every task's card is drawn. `rows`: the same tasks drawn as plain
  * rows of the same text, after the same wait and the same request, the baseline.
  */
+import { PAGE_ROWS_MAX } from '@arvelo/contract';
 import { createApp, defineComponent, h, ref } from 'vue';
 import 'vant/es/style/base.css';
 import '../../app/src/styles.css';
@@ -85,12 +86,22 @@ if (mode === 'cards') {
     await signIn(loginAnswer);
     const started = performance.now();
     await new Promise((resolve) => setTimeout(resolve, LOGIN_DELAY_MS));
-    const answer = await fetch(url_config.FORUM_TASK.log_findCombinationPage_url.url + getToken(), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    rows.value = ((await answer.json()) as { list: Row[] }).list;
+    // The same requests as the tab's: the list's first page, then each page it names.
+    const ask = async (body: object) => {
+      const answer = await fetch(url_config.FORUM_TASK.log_findCombinationPage_url.url + getToken(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await answer.json()) as { list: Row[]; hasNextPage?: boolean; nextPage?: number };
+    };
+    let page = await ask({});
+    const all = [...page.list];
+    while (page.hasNextPage === true && typeof page.nextPage === 'number') {
+      page = await ask({ page: page.nextPage, rows: PAGE_ROWS_MAX });
+      all.push(...page.list);
+    }
+    rows.value = all;
     await drawn('.plain-row', expected);
     return performance.now() - started;
   };
