@@ -1,6 +1,6 @@
 /**
  * The task list for an account with 500 tasks, each with a template of 10 fields of its own.
- * The server: the whole list's answer time (median of 21 sequential requests) beside a bare
+ * The server: the list's first page's answer time (median of 21 sequential requests) beside a bare
  * Fastify route in the same process. The app: the tasks tab's time from `loginUser` to 500 drawn
  * cards at 4× CPU throttling (median of 5), beside 500 plain rows of the same text after the same
  * 300 ms wait and the same request; the ratio is the figure.
@@ -185,7 +185,7 @@ export async function runTaskListBench(): Promise<string[]> {
     const drawn = await drawTimes(page.url, loginText);
     return [
       `task list: ${TASKS} tasks, each with a template of ${FIELDS} fields, SQLite`,
-      `  whole list findCombinationPage, median of ${ANSWER_RUNS}: ${list.ms.toFixed(1)} ms for ${(list.bytes / 1024).toFixed(0)} KB, bare Fastify route ${trivial.ms.toFixed(2)} ms`,
+      `  the list's first page findCombinationPage {} (100 tasks), median of ${ANSWER_RUNS}: ${list.ms.toFixed(1)} ms for ${(list.bytes / 1024).toFixed(0)} KB, bare Fastify route ${trivial.ms.toFixed(2)} ms`,
       `  tasks tab, 4× CPU throttling, median of ${DRAW_RUNS}: loginUser to ${TASKS} drawn cards ${drawn.cards.toFixed(0)} ms, ${TASKS} plain rows of the same text after the same wait and request ${drawn.rows.toFixed(0)} ms, ratio ${(drawn.cards / drawn.rows).toFixed(2)} (aim ≤ 2)`,
     ];
   } finally {
