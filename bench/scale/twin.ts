@@ -1,7 +1,8 @@
 /**
  * The bare-driver twin of the scale bench's routes: a bare Fastify route per route that sends the
  * route's own SQL (captured from the route) through the bare driver, better-sqlite3 or pg, and
- * answers the last statement's rows. Run as a process of its own, as the server is:
+ * answers every statement's rows, as read: what the route answers, without its checks and its
+ * presenting. Run as a process of its own, as the server is:
  * `node --import tsx twin.ts <statements.json>` with DATABASE_URL or SQLITE_FILE.
  */
 import { readFileSync } from 'node:fs';
@@ -34,9 +35,9 @@ async function rowsOf({ sql, params }: Statement): Promise<unknown[]> {
 const app = Fastify();
 for (const [path, statements] of Object.entries(routes)) {
   app.post(path, async () => {
-    let rows: unknown[] = [];
-    for (const statement of statements) rows = await rowsOf(statement);
-    return { flag: true, msg: '查询成功', list: rows };
+    const read: unknown[][] = [];
+    for (const statement of statements) read.push(await rowsOf(statement));
+    return { flag: true, msg: '查询成功', read };
   });
 }
 await app.listen({ port: 0, host: '127.0.0.1' });

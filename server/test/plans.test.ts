@@ -9,6 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import { rarestGram } from '../src/db/grams.ts';
+import { containsPattern } from '../src/db/like.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
@@ -227,11 +228,15 @@ describe.skipIf(!onPostgres)('the paged reads on PostgreSQL', () => {
       FIRST_TASK_POINTS + 300,
       (q) => Promise.all([participantsOfTasks(q, [1, 2, 3, 4, 5]), pointCountsOf(q, [1, 2, 3, 4, 5])]),
     ],
-    ['a search of one character', 200, (q) => publicArticles(q, { search: { keyword: '麦', gram: '麦' } }, page(0))],
+    [
+      'a search of one character',
+      200,
+      (q) => publicArticles(q, { search: { pattern: containsPattern('麦'), gram: '麦' } }, page(0)),
+    ],
     [
       'a search of two characters',
       200,
-      (q) => publicArticles(q, { search: { keyword: '锈病', gram: '锈病' } }, page(0)),
+      (q) => publicArticles(q, { search: { pattern: containsPattern('锈病'), gram: '锈病' } }, page(0)),
     ],
     [
       'a search of three characters, deep',
@@ -239,7 +244,7 @@ describe.skipIf(!onPostgres)('the paged reads on PostgreSQL', () => {
       async (q) =>
         publicArticles(
           q,
-          { search: { keyword: '条锈病', gram: await rarestGram(q, 'article_grams', '条锈病') } },
+          { search: { pattern: containsPattern('条锈病'), gram: await rarestGram(q, 'article_grams', '条锈病') } },
           page(2_000),
         ),
     ],

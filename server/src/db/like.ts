@@ -5,7 +5,7 @@ import { type RawBuilder, sql } from 'kysely';
  * keyword are escaped with "!" (a character both engines accept in ESCAPE without quoting rules).
  * It is lowered, because PostgreSQL's LIKE is case-sensitive and SQLite's is not.
  */
-function containsPattern(keyword: string): string {
+export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[!%_]/g, (c) => `!${c}`).toLowerCase()}%`;
 }
 
@@ -14,7 +14,10 @@ export function containsText(column: string, keyword: string): RawBuilder<boolea
   return sql<boolean>`lower(${sql.ref(column)}) like ${containsPattern(keyword)} escape '!'`;
 }
 
-/** The same for a column that holds its text lowered already, which spares lowering every row. */
-export function loweredTextContains(column: string, keyword: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${containsPattern(keyword)} escape '!'`;
+/**
+ * Whether a column that holds its text lowered already (which spares lowering every row) matches
+ * `pattern`, a `containsPattern`.
+ */
+export function loweredTextLike(column: string, pattern: string): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '!'`;
 }

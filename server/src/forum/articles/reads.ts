@@ -8,6 +8,7 @@ import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
 import { rarestGram, searchWindow } from '../../db/grams.ts';
 import { storedId } from '../../db/ids.ts';
+import { containsPattern } from '../../db/like.ts';
 import {
   countedOnLastPage,
   emptyPage,
@@ -58,7 +59,8 @@ export async function publicArticlePage(ctx: AppContext, body: ArticlePageBody):
   // Past the first matches of a one-character keyword the list ends, as if they were all there are.
   if (window === null) return pageOfOneMore([], body);
   const gram = await rarestGram(ctx.searchDb, 'article_grams', keyword);
-  const rows = await publicArticles(ctx.searchDb, { ...filter, search: { keyword, gram } }, { ...query, ...window });
+  const search = { pattern: containsPattern(keyword), gram };
+  const rows = await publicArticles(ctx.searchDb, { ...filter, search }, { ...query, ...window });
   const page = pageOfOneMore(
     rows.map((row) => articleOf(row, basis)),
     body,

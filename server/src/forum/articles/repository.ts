@@ -8,6 +8,7 @@ import {
   type Transaction,
   type Updateable,
 } from 'kysely';
+import { compiledRead } from '../../db/compiled.ts';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { ArticlesTable, Database } from '../../db/schema.ts';
@@ -85,15 +86,18 @@ export async function findArticle(db: Queryable, articleId: number, since: strin
     .executeTakeFirst();
 }
 
-/** Whether the article exists and is published: the one test of every public read and reaction. */
-export async function isPublished(db: Queryable, articleId: number): Promise<boolean> {
-  const row = await db
+const publishedArticle = compiledRead((db, of: { articleId: number }) =>
+  db
     .selectFrom('articles')
     .select('article_id')
-    .where('article_id', '=', articleId)
-    .where('article_status', '=', PUBLISHED)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('article_id', '=', of.articleId)
+    .where('article_status', '=', PUBLISHED),
+);
+
+/** Whether the article exists and is published: the one test of every public read and reaction. */
+export async function isPublished(db: Queryable, articleId: number): Promise<boolean> {
+  const rows = await publishedArticle(db, { articleId });
+  return rows.length > 0;
 }
 
 /** The status of an article, or undefined when there is none. */
@@ -107,10 +111,10 @@ export async function statusOf(db: Queryable, articleId: number): Promise<number
 }
 
 export interface PublicFilter {
-  articleType?: number;
-  creator?: number;
-  /** The keyword and the gram its search walks. */
-  search?: { keyword: string; gram: string };
+  articleType?: number | undefined;
+  creator?: number | undefined;
+  /** The keyword's `containsPattern` and the gram its search walks. */
+  search?: { pattern: string; gram: string };
 }
 
 /** Where a page starts and how long it is, and the start of the hot window of its rows. */
@@ -125,13 +129,21 @@ export interface PageQuery {
  * the filter (the keyword's gram, the type, the author) alone; then the cards of those rows only.
  * PostgreSQL would otherwise work out every skipped row of a deep page's offset, subqueries and all.
  */
+const publicPage = compiledRead(
+  (db, at: Omit<PublicFilter, 'search'> & Partial<NonNullable<PublicFilter['search']>> & PageQuery) => {
+    const window = { offset: at.offset, limit: at.limit };
+    const narrowing = { articleType: at.articleType, creator: at.creator };
+    const pageIds =
+      at.pattern === undefined || at.gram === undefined
+        ? feedIds(db, narrowing, window)
+        : searchedIds(db, { pattern: at.pattern, gram: at.gram, ...narrowing }, window);
+    return newestFirst(db.selectFrom('articles').select(card(at.since)).where('articles.article_id', 'in', pageIds));
+  },
+);
+
 export function publicArticles(db: Queryable, filter: PublicFilter, page: PageQuery): Promise<ArticleCardRow[]> {
-  const window = { offset: page.offset, limit: page.limit };
   const { search, ...narrowing } = filter;
-  const pageIds = search ? searchedIds(db, { ...search, ...narrowing }, window) : feedIds(db, narrowing, window);
-  return newestFirst(
-    db.selectFrom('articles').select(card(page.since)).where('articles.article_id', 'in', pageIds),
-  ).execute();
+  return publicPage(db, { ...narrowing, ...search, ...page });
 }
 
 const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>(query: Q) =>
@@ -139,10 +151,16 @@ const newestFirst = <Q extends SelectQueryBuilder<Database, 'articles', object>>
 
 /** The ids of a window of the feed: a walk down the index of its type, or of its author. */
 function feedIds(db: Queryable, filter: Omit<PublicFilter, 'search'>, window: { offset: number; limit: number }) {
-  let matching = db.selectFrom('articles').where('articles.article_status', '=', PUBLISHED);
-  if (filter.articleType !== undefined) matching = matching.where('articles.article_type', '=', filter.articleType);
-  if (filter.creator !== undefined) matching = matching.where('articles.creator', '=', filter.creator);
-  return newestFirst(matching.select('articles.article_id')).offset(window.offset).limit(window.limit);
+  return newestFirst(
+    db
+      .selectFrom('articles')
+      .where('articles.article_status', '=', PUBLISHED)
+      .$if(filter.articleType !== undefined, (query) => query.where('articles.article_type', '=', filter.articleType!))
+      .$if(filter.creator !== undefined, (query) => query.where('articles.creator', '=', filter.creator!))
+      .select('articles.article_id'),
+  )
+    .offset(window.offset)
+    .limit(window.limit);
 }
 
 export interface OwnFilter {
@@ -177,6 +195,58 @@ export async function ownArticles(
   return { rows, total: Number(count.total) };
 }
 
+interface FollowedWindow {
+  follower: number;
+  followType: number;
+  articleType?: number | undefined;
+  offset: number;
+  limit: number;
+  since: string;
+}
+
+/** The follower's relations of the type whose article is published (and of the type, when given). */
+function relationsOf(db: Queryable, of: Omit<FollowedWindow, 'offset' | 'limit' | 'since'>) {
+  return db
+    .selectFrom('follows as mine')
+    .where('mine.follower', '=', of.follower)
+    .where('mine.follow_type', '=', of.followType)
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('article_search')
+          .select(sql<number>`1`.as('found'))
+          .whereRef('article_search.article_id', '=', 'mine.target_id')
+          .$if(of.articleType !== undefined, (query) =>
+            query.where('article_search.article_type', '=', of.articleType!),
+          )
+          .limit(1),
+      'is not',
+      null,
+    );
+}
+
+const followedPage = compiledRead((db, at: FollowedWindow) => {
+  const pageIds = relationsOf(db, at)
+    .select('mine.target_id')
+    .orderBy('mine.create_time', 'desc')
+    .orderBy('mine.target_id', 'desc')
+    .offset(at.offset)
+    .limit(at.limit);
+  return db
+    .selectFrom('follows as mine')
+    .innerJoin('articles', 'articles.article_id', 'mine.target_id')
+    .select(card(at.since))
+    .where('mine.follower', '=', at.follower)
+    .where('mine.follow_type', '=', at.followType)
+    .where('mine.target_id', 'in', pageIds)
+    .orderBy('mine.create_time', 'desc')
+    .orderBy('mine.target_id', 'desc');
+});
+
+const followedCount = compiledRead((db, of: Omit<FollowedWindow, 'offset' | 'limit' | 'since'>) =>
+  relationsOf(db, of).select((eb) => eb.fn.countAll().as('total')),
+);
+
 /**
  * The published articles a follower collected (or liked), the latest relation first: a walk down
  * the follower's index of the type, each relation's article looked up among the published ones
@@ -189,43 +259,9 @@ export async function followedArticles(
   filter: { followType: number; articleType?: number },
   page: PageQuery,
 ): Promise<{ rows: ArticleCardRow[]; total: number }> {
-  const relations = db
-    .selectFrom('follows as mine')
-    .where('mine.follower', '=', follower)
-    .where('mine.follow_type', '=', filter.followType)
-    .where(
-      (eb) =>
-        eb
-          .selectFrom('article_search')
-          .select(sql<number>`1`.as('found'))
-          .whereRef('article_search.article_id', '=', 'mine.target_id')
-          .$if(filter.articleType !== undefined, (query) =>
-            query.where('article_search.article_type', '=', filter.articleType!),
-          )
-          .limit(1),
-      'is not',
-      null,
-    );
-  const pageIds = relations
-    .select('mine.target_id')
-    .orderBy('mine.create_time', 'desc')
-    .orderBy('mine.target_id', 'desc')
-    .offset(page.offset)
-    .limit(page.limit);
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('follows as mine')
-      .innerJoin('articles', 'articles.article_id', 'mine.target_id')
-      .select(card(page.since))
-      .where('mine.follower', '=', follower)
-      .where('mine.follow_type', '=', filter.followType)
-      .where('mine.target_id', 'in', pageIds)
-      .orderBy('mine.create_time', 'desc')
-      .orderBy('mine.target_id', 'desc')
-      .execute(),
-    relations.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.total) };
+  const of = { follower, followType: filter.followType, articleType: filter.articleType };
+  const [rows, [count]] = await Promise.all([followedPage(db, { ...of, ...page }), followedCount(db, of)]);
+  return { rows, total: Number(count?.total ?? 0) };
 }
 
 /**

@@ -5,7 +5,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { gramsOf } from '../../db/grams.ts';
-import { loweredTextContains } from '../../db/like.ts';
+import { loweredTextLike } from '../../db/like.ts';
 import type { ArticleSearchTable, Database } from '../../db/schema.ts';
 
 /** Rows in slices small enough for any engine's limit of bound values. */
@@ -47,8 +47,8 @@ export async function unindexPublished(trx: Transaction<Database>, articleId: nu
 }
 
 export interface SearchFilter {
-  /** Lowered. */
-  keyword: string;
+  /** The `containsPattern` of the lowered keyword. */
+  pattern: string;
   /** The gram whose articles are walked: the keyword's rarest. */
   gram: string;
   articleType?: number;
@@ -76,7 +76,7 @@ export function searchedIds(db: Queryable, filter: SearchFilter, window: { offse
             query.where('article_search.article_type', '=', filter.articleType!),
           )
           .$if(filter.creator !== undefined, (query) => query.where('article_search.creator', '=', filter.creator!))
-          .where(loweredTextContains('article_search.search_text', filter.keyword))
+          .where(loweredTextLike('article_search.search_text', filter.pattern))
           .limit(1),
       'is not',
       null,

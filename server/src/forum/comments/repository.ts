@@ -1,4 +1,5 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
+import { compiledRead } from '../../db/compiled.ts';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import { UNPAGED_ROWS_MAX } from '../../db/paging.ts';
@@ -43,6 +44,33 @@ export async function findComment(db: Queryable, commentId: number): Promise<Com
   return withAuthor(db).where('comments.comment_id', '=', commentId).executeTakeFirst();
 }
 
+interface CommentWindow {
+  articleId: number;
+  offset: number;
+  limit: number;
+}
+
+/** A window of an article's first-level comments: the page's ids from the article's index alone. */
+const firstLevelPage = compiledRead((db, at: CommentWindow) => {
+  const ids = db
+    .selectFrom('comments')
+    .select('comment_id')
+    .where('article_id', '=', at.articleId)
+    .where('first_comment_id', 'is', null)
+    .orderBy('comment_id', 'desc')
+    .offset(at.offset)
+    .limit(at.limit);
+  return withAuthor(db).where('comments.comment_id', 'in', ids).orderBy('comments.comment_id', 'desc');
+});
+
+const firstLevelCount = compiledRead((db, of: { articleId: number }) =>
+  db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll().as('total'))
+    .where('article_id', '=', of.articleId)
+    .where('first_comment_id', 'is', null),
+);
+
 /**
  * An article's first-level comments, the newest first. The page's ids come first, from the
  * article's index alone, so that skipped rows cost no author or reply count.
@@ -53,24 +81,11 @@ export async function firstLevelComments(
   offset: number,
   limit: number,
 ): Promise<{ rows: CommentRow[]; total: number }> {
-  const ids = db
-    .selectFrom('comments')
-    .select('comment_id')
-    .where('article_id', '=', articleId)
-    .where('first_comment_id', 'is', null)
-    .orderBy('comment_id', 'desc')
-    .offset(offset)
-    .limit(limit);
-  const [rows, count] = await Promise.all([
-    withAuthor(db).where('comments.comment_id', 'in', ids).orderBy('comments.comment_id', 'desc').execute(),
-    db
-      .selectFrom('comments')
-      .select((eb) => eb.fn.countAll().as('total'))
-      .where('article_id', '=', articleId)
-      .where('first_comment_id', 'is', null)
-      .executeTakeFirstOrThrow(),
+  const [rows, [count]] = await Promise.all([
+    firstLevelPage(db, { articleId, offset, limit }),
+    firstLevelCount(db, { articleId }),
   ]);
-  return { rows, total: Number(count.total) };
+  return { rows, total: Number(count?.total ?? 0) };
 }
 
 /**

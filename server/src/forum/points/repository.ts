@@ -1,4 +1,5 @@
 import type { Insertable, Transaction } from 'kysely';
+import { compiledRead } from '../../db/compiled.ts';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
@@ -54,21 +55,26 @@ export function findPointByLocalId(db: Queryable, creatorId: number, localId: st
  * window's ids come first, from the index of the task (and member) alone, so that a deep page
  * skips index entries only and a planner never walks every point by id looking for the task's.
  */
+const pointWindow = compiledRead(
+  (db, at: { taskId: number; creatorId?: number | undefined; offset: number; limit: number }) => {
+    const ids = db
+      .selectFrom('points')
+      .select('item_id')
+      .where('task_id', '=', at.taskId)
+      .$if(at.creatorId !== undefined, (query) => query.where('creator_id', '=', at.creatorId!))
+      .orderBy('item_id', 'desc')
+      .offset(at.offset)
+      .limit(at.limit);
+    return pointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id', 'desc');
+  },
+);
+
 export function pointsOfTask(
   db: Queryable,
   taskId: number,
   options: { creatorId?: number; window: { offset: number; limit: number } },
 ): Promise<PointRow[]> {
-  const { creatorId, window } = options;
-  const ids = db
-    .selectFrom('points')
-    .select('item_id')
-    .where('task_id', '=', taskId)
-    .$if(creatorId !== undefined, (query) => query.where('creator_id', '=', creatorId!))
-    .orderBy('item_id', 'desc')
-    .offset(window.offset)
-    .limit(window.limit);
-  return pointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id', 'desc').execute();
+  return pointWindow(db, { taskId, creatorId: options.creatorId, ...options.window });
 }
 
 export async function taskHasPoints(db: Queryable, taskId: number): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { dictParent, forum_publishStatus } from '@arvelo/contract';
 import type { Transaction } from 'kysely';
+import { compiledRead } from '../../db/compiled.ts';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, TasksTable } from '../../db/schema.ts';
@@ -45,8 +46,11 @@ function taskRows(db: Queryable) {
 type TaskRowQuery = ReturnType<typeof taskRows>;
 export type TaskRow = Awaited<ReturnType<TaskRowQuery['executeTakeFirstOrThrow']>>;
 
-export function findTask(db: Queryable, taskId: number): Promise<TaskRow | undefined> {
-  return taskRows(db).where('tasks.task_id', '=', taskId).executeTakeFirst();
+const taskById = compiledRead((db, task: { taskId: number }) => taskRows(db).where('tasks.task_id', '=', task.taskId));
+
+export async function findTask(db: Queryable, taskId: number): Promise<TaskRow | undefined> {
+  const [row] = await taskById(db, { taskId });
+  return row;
 }
 
 export interface TaskFilter {
@@ -75,21 +79,28 @@ function memberTaskIds(db: Queryable, accountId: number, taskStatus: number | un
   return db.selectFrom(created.union(joined).as('mine')).select('mine.task_id');
 }
 
+const memberWindow = compiledRead(
+  (db, at: { accountId: number; taskStatus?: number | undefined; offset: number; limit: number }) => {
+    const ids = memberTaskIds(db, at.accountId, at.taskStatus)
+      .orderBy('mine.task_id', 'desc')
+      .offset(at.offset)
+      .limit(at.limit);
+    return taskRows(db).where('tasks.task_id', 'in', ids).orderBy('tasks.task_id', 'desc');
+  },
+);
+
 /** A window of the account's tasks, newest first: the window's ids first, then their rows. */
 export function tasksOfMember(db: Queryable, accountId: number, filter: TaskFilter): Promise<TaskRow[]> {
-  const ids = memberTaskIds(db, accountId, filter.taskStatus)
-    .orderBy('mine.task_id', 'desc')
-    .offset(filter.window.offset)
-    .limit(filter.window.limit);
-  return taskRows(db).where('tasks.task_id', 'in', ids).orderBy('tasks.task_id', 'desc').execute();
+  return memberWindow(db, { accountId, taskStatus: filter.taskStatus, ...filter.window });
 }
 
+const memberCount = compiledRead((db, of: { accountId: number; taskStatus?: number | undefined }) =>
+  db.selectFrom(memberTaskIds(db, of.accountId, of.taskStatus).as('ids')).select((eb) => eb.fn.countAll().as('total')),
+);
+
 export async function countTasksOfMember(db: Queryable, accountId: number, taskStatus?: number): Promise<number> {
-  const row = await db
-    .selectFrom(memberTaskIds(db, accountId, taskStatus).as('ids'))
-    .select((eb) => eb.fn.countAll().as('total'))
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+  const [row] = await memberCount(db, { accountId, taskStatus });
+  return Number(row?.total ?? 0);
 }
 
 const NOT_SHARED = 22001;

@@ -1,4 +1,5 @@
 import { type Selectable, sql, type Transaction } from 'kysely';
+import { compiledRead } from '../../db/compiled.ts';
 import type { Queryable } from '../../db/database.ts';
 import type { AccountsTable, Database, Role } from '../../db/schema.ts';
 
@@ -85,22 +86,16 @@ export async function insertServiceKey(
     .execute();
 }
 
-/** The account a key belongs to, when it is unexpired and issued to that phone's account. */
-export function findKeyOwner(
-  db: Queryable,
-  keyHash: string,
-  phone: string,
-  now: string,
-): Promise<{ account_id: number; account_name: string; expires_at: string } | undefined> {
-  return db
+/** The account a key belongs to, when it is unexpired and issued to that phone's account: read on every signed-in call. */
+export const findKeyOwner = compiledRead((db, key: { keyHash: string; phone: string; now: string }) =>
+  db
     .selectFrom('service_keys')
     .innerJoin('accounts', 'accounts.account_id', 'service_keys.account_id')
     .select(['accounts.account_id', 'accounts.account_name', 'service_keys.expires_at'])
-    .where('service_keys.key_hash', '=', keyHash)
-    .where('accounts.account_name', '=', phone)
-    .where('service_keys.expires_at', '>', now)
-    .executeTakeFirst();
-}
+    .where('service_keys.key_hash', '=', key.keyHash)
+    .where('accounts.account_name', '=', key.phone)
+    .where('service_keys.expires_at', '>', key.now),
+);
 
 export async function extendServiceKey(db: Queryable, keyHash: string, expiresAt: string): Promise<void> {
   await db.updateTable('service_keys').set({ expires_at: expiresAt }).where('key_hash', '=', keyHash).execute();

@@ -29,7 +29,7 @@ export function serviceKeyCheck(ctx: AppContext): IdentifyCaller {
   return async ({ serviceKey, phone }): Promise<Caller | null> => {
     const now = ctx.clock();
     const keyHash = hashServiceKey(serviceKey);
-    const owner = await findKeyOwner(ctx.db, keyHash, phone, now.toISOString());
+    const [owner] = await findKeyOwner(ctx.db, { keyHash, phone, now: now.toISOString() });
     if (!owner) return null;
     const fullTerm = keyExpiry(ctx, now);
     if (Date.parse(fullTerm) - Date.parse(owner.expires_at) >= HOUR_MS) {

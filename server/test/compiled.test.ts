@@ -1,0 +1,62 @@
+/** A read compiled once answers each run with that run's values, on either database. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compiledRead } from '../src/db/compiled.ts';
+import { type Db, openDatabase } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { emptyDatabase } from './helpers.ts';
+
+describe('compiledRead', () => {
+  let store: Awaited<ReturnType<typeof emptyDatabase>>;
+  let db: Db;
+  let builds = 0;
+  const accountsFrom = compiledRead(
+    (q, values: { role?: 'member' | 'reviewer'; after: number; rows: number; skip: number }) => {
+      builds++;
+      return q
+        .selectFrom('accounts')
+        .select(['account_id', 'account_name'])
+        .$if(values.role !== undefined, (query) => query.where('role', '=', values.role!))
+        .where('account_id', '>', values.after)
+        .orderBy('account_id')
+        .limit(values.rows)
+        .offset(values.skip);
+    },
+  );
+
+  beforeAll(async () => {
+    store = await emptyDatabase();
+    db = openDatabase(store.config);
+    await migrateToLatest(db);
+    await db
+      .insertInto('accounts')
+      .values(
+        Array.from({ length: 6 }, (_, i) => ({
+          account_id: 20_001 + i,
+          account_name: `1370000000${i}`,
+          password_hash: 'x',
+          role: i % 2 === 0 ? ('member' as const) : ('reviewer' as const),
+          created_at: '2026-03-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await store.drop();
+  });
+
+  it.each([
+    [{ role: 'member', after: 0, rows: 10, skip: 0 }, [20_001, 20_003, 20_005]],
+    [{ role: 'reviewer', after: 20_002, rows: 1, skip: 1 }, [20_006]],
+    [{ role: 'member', after: 20_001, rows: 1, skip: 0 }, [20_003]],
+    [{ role: undefined, after: 20_001, rows: 2, skip: 0 }, [20_002, 20_003]],
+    [{ after: 20_004, rows: 5, skip: 0 }, [20_005, 20_006]],
+  ] as const)('reads with the values of its run: %o', async (values, ids) => {
+    const rows = await accountsFrom(db, { ...values });
+    expect(rows.map((row) => Number(row.account_id))).toEqual(ids);
+  });
+
+  it('builds its query once for a database and a shape: with the optional filter and without', () => {
+    expect(builds).toBe(2);
+  });
+});
