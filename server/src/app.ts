@@ -87,8 +87,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.setNotFoundHandler(handleNotFound);
   refuseOddRequests(app);
   // The zone of the wire's times, for the app to read them right in a zone of its own.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header(TIME_ZONE_HEADER, config.timeZone);
+    done(null, payload);
   });
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, {

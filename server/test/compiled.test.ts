@@ -59,4 +59,14 @@ describe('compiledRead', () => {
   it('builds its query once for a database and a shape: with the optional filter and without', () => {
     expect(builds).toBe(2);
   });
+
+  it('takes a list for `in`, a shape for each length', async () => {
+    const named = compiledRead((q, values: { ids: readonly number[] }) =>
+      q.selectFrom('accounts').select('account_name').where('account_id', 'in', values.ids).orderBy('account_id'),
+    );
+    const names = async (ids: number[]) => (await named(db, { ids })).map((row) => row.account_name);
+    expect(await names([20_002, 20_004])).toEqual(['13700000001', '13700000003']);
+    expect(await names([20_006, 20_001, 20_003])).toEqual(['13700000000', '13700000002', '13700000005']);
+    expect(await names([20_005, 20_001])).toEqual(['13700000000', '13700000004']);
+  });
 });

@@ -78,8 +78,9 @@ export function answerNodeRefusals(app: FastifyInstance): void {
  * fragment, so a path holding "#" is simply unknown.
  */
 export function refuseOddRequests(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.url?.includes('#')) throw problem('UNKNOWN_PATH');
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw problem('BAD_REQUEST');
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.url?.includes('#')) done(problem('UNKNOWN_PATH'));
+    else if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) done(problem('BAD_REQUEST'));
+    else done();
   });
 }

@@ -134,39 +134,47 @@ export async function replaceFields(
     .execute();
 }
 
+const fieldRows = compiledRead((db, of: { itemIds: readonly number[] }) =>
+  db
+    .selectFrom('point_fields')
+    .select(['item_id', 'field_name_ch', 'field_name_en', 'value'])
+    .where('item_id', 'in', of.itemIds)
+    .orderBy('item_id')
+    .orderBy('position'),
+);
+
 export async function fieldsOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, FieldValues[]>> {
   const byPoint = new Map<number, FieldValues[]>();
   if (itemIds.length === 0) return byPoint;
-  const rows = await db
-    .selectFrom('point_fields')
-    .select(['item_id', 'field_name_ch', 'field_name_en', 'value'])
-    .where('item_id', 'in', itemIds)
-    .orderBy('item_id')
-    .orderBy('position')
-    .execute();
-  for (const { item_id, ...field } of rows) {
+  for (const { item_id, ...field } of await fieldRows(db, { itemIds })) {
     const id = Number(item_id);
-    byPoint.set(id, [...(byPoint.get(id) ?? []), field]);
+    const fields = byPoint.get(id);
+    if (fields) fields.push(field);
+    else byPoint.set(id, [field]);
   }
   return byPoint;
 }
 
 export type MediaRow = Pick<PointMediaTable, 'media_type' | 'media_path'>;
 
+const mediaRows = compiledRead((db, of: { itemIds: readonly number[] }) =>
+  db
+    .selectFrom('point_media')
+    .select(['item_id', 'media_type', 'media_path'])
+    .where('item_id', 'in', of.itemIds)
+    .orderBy('item_id')
+    .orderBy('position')
+    .orderBy('media_id'),
+);
+
 export async function mediaOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, MediaRow[]>> {
   const byPoint = new Map<number, MediaRow[]>();
   if (itemIds.length === 0) return byPoint;
-  const rows = await db
-    .selectFrom('point_media')
-    .select(['item_id', 'media_type', 'media_path'])
-    .where('item_id', 'in', itemIds)
-    .orderBy('item_id')
-    .orderBy('position')
-    .orderBy('media_id')
-    .execute();
-  for (const { item_id, ...media } of rows) {
+  for (const { item_id, ...media } of await mediaRows(db, { itemIds })) {
     const id = Number(item_id);
-    byPoint.set(id, [...(byPoint.get(id) ?? []), media]);
+    const files = byPoint.get(id);
+    if (files) files.push(media);
+    else byPoint.set(id, [media]);
   }
   return byPoint;
 }
