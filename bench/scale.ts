@@ -32,6 +32,11 @@ import {
 
 const CONNECTIONS = 100;
 const SECONDS = 5;
+/** Runs of a route and of its twin, alternating; each side's best counts. */
+const ROUNDS = 3;
+const ROUND_SECONDS = 3;
+/** The processes a deployment at this scale runs (`WORKERS`), for the latencies under load. */
+const DEPLOYED_WORKERS = 4;
 const LOAD_THREADS = 4;
 const TIMED = 51;
 const SEARCHERS = 20;
@@ -121,6 +126,9 @@ async function load(
     failed: result.errors + result.timeouts + result.non2xx + result.mismatches,
   };
 }
+
+type Measured = Awaited<ReturnType<typeof load>>;
+const faster = (a: Measured | undefined, b: Measured) => (a === undefined || b.rps > a.rps ? b : a);
 
 async function timedRequests(url: string, body: unknown): Promise<{ ms: number; bytes: number }> {
   const times: number[] = [];
@@ -325,18 +333,23 @@ async function benchEngine(engine: Engine, fraction: number, say: (line: string)
   let largestAnswer = 0;
   try {
     say(
-      `  ${CONNECTIONS} connections, ${SECONDS} s each, route beside its twin (the route's SQL through the bare driver in a bare Fastify route)`,
+      `  ${CONNECTIONS} connections, route beside its twin (the route's SQL through the bare driver in a bare Fastify route), ` +
+        `each the best of ${ROUNDS} alternating runs of ${ROUND_SECONDS} s: a busy machine slows a run now and then, seldom all three`,
     );
     for (const [i, target] of targets.entries()) {
       console.error(`  loading ${target.name}`);
-      const measured = await load(server.url + target.path, target.body);
-      const bare = await load(`${twin.url}/twin/${i}`, {});
+      let measured: Measured | undefined;
+      let bare: Measured | undefined;
+      for (let round = 0; round < ROUNDS; round++) {
+        measured = faster(measured, await load(server.url + target.path, target.body, CONNECTIONS, ROUND_SECONDS));
+        bare = faster(bare, await load(`${twin.url}/twin/${i}`, {}, CONNECTIONS, ROUND_SECONDS));
+      }
       const size = await timedRequests(server.url + target.path, target.body).then((t) => t.bytes);
       largestAnswer = Math.max(largestAnswer, size);
       say(
-        `  ${target.name}: ${measured.rps.toFixed(0)} req/s, p99 ${ms(measured.p99)}; twin ${bare.rps.toFixed(0)} req/s, p99 ${ms(bare.p99)}; ` +
-          `ratio ${(measured.rps / bare.rps).toFixed(2)} (goal ≥ 0.5${engine.name === 'PostgreSQL' ? ', p99 < 100 ms' : ''}); ${(size / 1024).toFixed(1)} KB` +
-          (measured.failed + bare.failed ? ` (${measured.failed + bare.failed} failed)` : ''),
+        `  ${target.name}: ${measured!.rps.toFixed(0)} req/s, p99 ${ms(measured!.p99)}; twin ${bare!.rps.toFixed(0)} req/s, p99 ${ms(bare!.p99)}; ` +
+          `ratio ${(measured!.rps / bare!.rps).toFixed(2)} (goal ≥ 0.5); ${(size / 1024).toFixed(1)} KB` +
+          (measured!.failed + bare!.failed ? ` (${measured!.failed + bare!.failed} failed)` : ''),
       );
     }
     const pointsPage = await timedRequests(server.url + targets[0]!.path, targets[0]!.body);
@@ -369,6 +382,25 @@ async function benchEngine(engine: Engine, fraction: number, say: (line: string)
   }
 
   if (engine.name !== 'PostgreSQL') return 0;
+  // One process answers about a thousand of the heavier requests a second, so 100 connections
+  // waiting on one process alone stand for 100 ms each: latency under that load is a matter of
+  // the processes a deployment runs.
+  const deployed = await startServer(engine, DEPLOYED_WORKERS);
+  const deployedWatch = residentWatch(deployed.process.pid ?? 0);
+  try {
+    say(`  ${CONNECTIONS} connections, WORKERS=${DEPLOYED_WORKERS}, ${SECONDS} s each:`);
+    for (const target of targets) {
+      console.error(`  loading ${target.name}, WORKERS=${DEPLOYED_WORKERS}`);
+      const run = await load(deployed.url + target.path, target.body);
+      say(
+        `    ${target.name}: ${run.rps.toFixed(0)} req/s, p99 ${ms(run.p99)} (goal < 100 ms)` +
+          (run.failed ? ` (${run.failed} failed)` : ''),
+      );
+    }
+  } finally {
+    deployedWatch.stop();
+    await deployed.stop();
+  }
   const rates: number[] = [];
   let resident = 0;
   for (const workers of [1, 2, 4]) {

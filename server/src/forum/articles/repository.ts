@@ -76,14 +76,18 @@ const card = (since: string) => (eb: ExpressionBuilder<Database, 'articles'>) =>
   ] as const;
 };
 
+const articleWithBody = compiledRead((db, of: { articleId: number; since: string }) =>
+  db
+    .selectFrom('articles')
+    .select(card(of.since))
+    .select('articles.article_content')
+    .where('articles.article_id', '=', of.articleId),
+);
+
 /** One article with its body; `since` starts its hot window. */
 export async function findArticle(db: Queryable, articleId: number, since: string): Promise<ArticleRow | undefined> {
-  return db
-    .selectFrom('articles')
-    .select(card(since))
-    .select('articles.article_content')
-    .where('articles.article_id', '=', articleId)
-    .executeTakeFirst();
+  const [row] = await articleWithBody(db, { articleId, since });
+  return row;
 }
 
 const publishedArticle = compiledRead((db, of: { articleId: number }) =>
