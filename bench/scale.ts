@@ -38,6 +38,12 @@ const ROUND_SECONDS = 3;
 /** The processes a deployment at this scale runs (`WORKERS`), for the latencies under load. */
 const DEPLOYED_WORKERS = 4;
 const LOAD_THREADS = 4;
+/**
+ * The phones' threads for point creation: each point is a JSON request and a multipart upload
+ * built with fetch, which costs a thread about as much as the server's work, so four threads
+ * would be the limit of four processes rather than the server.
+ */
+const CREATION_THREADS = 10;
 const TIMED = 51;
 const SEARCHERS = 20;
 const root = resolve(import.meta.dirname, '..');
@@ -281,8 +287,8 @@ async function creationRate(
   try {
     const tokens = Array.from({ length: FIRST_MEMBERS }, (_, i) => token(FIRST_ACCOUNT + i));
     const measureMs = 10_000;
-    const threads = Array.from({ length: LOAD_THREADS }, () => {
-      const workerData = { base: server.url, tokens, loops: CONNECTIONS / LOAD_THREADS, warmupMs: 2000, measureMs };
+    const threads = Array.from({ length: CREATION_THREADS }, () => {
+      const workerData = { base: server.url, tokens, loops: CONNECTIONS / CREATION_THREADS, warmupMs: 2000, measureMs };
       const thread = new Worker(new URL('./load/create-points.mjs', import.meta.url), { workerData });
       return new Promise<{ points: number; failed: number }>((done, fail) => {
         thread.once('message', done);
