@@ -346,6 +346,9 @@ async function benchEngine(engine: Engine, fraction: number, say: (line: string)
       console.error(`  loading ${target.name}`);
       let measured: Measured | undefined;
       let bare: Measured | undefined;
+      // A second of each first, so that neither side's first round pays for cold caches and code.
+      await load(server.url + target.path, target.body, CONNECTIONS, 1);
+      await load(`${twin.url}/twin/${i}`, {}, CONNECTIONS, 1);
       for (let round = 0; round < ROUNDS; round++) {
         measured = faster(measured, await load(server.url + target.path, target.body, CONNECTIONS, ROUND_SECONDS));
         bare = faster(bare, await load(`${twin.url}/twin/${i}`, {}, CONNECTIONS, ROUND_SECONDS));
