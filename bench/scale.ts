@@ -9,6 +9,7 @@
  * (PostgreSQL), the largest answer and the servers' largest resident size.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -277,11 +278,18 @@ const serverEnv = (engine: Engine, workers = 1) => ({
 const startServer = (engine: Engine, workers = 1) =>
   started(['--conditions=built', 'dist/server.js'], serverEnv(engine, workers), join(root, 'server'));
 
-/** Points created a second by 100 phones at once, with `workers` processes. */
+/** The machine's CPU time so far, busy and idle, from the kernel's first line of counts. */
+function cpuTimes(): { busy: number; idle: number } {
+  const [, ...counts] = readFileSync('/proc/stat', 'utf8').split('\n', 1)[0]!.trim().split(/\s+/);
+  const [user = 0, nice = 0, system = 0, idle = 0, iowait = 0, irq = 0, softirq = 0, steal = 0] = counts.map(Number);
+  return { busy: user + nice + system + irq + softirq + steal, idle: idle + iowait };
+}
+
+/** Points created a second by 100 phones at once, with `workers` processes, and how busy the machine was. */
 async function creationRate(
   engine: Engine,
   workers: number,
-): Promise<{ rate: number; failed: number; resident: number }> {
+): Promise<{ rate: number; failed: number; resident: number; machineBusy: number }> {
   const server = await startServer(engine, workers);
   const watch = residentWatch(server.process.pid ?? 0);
   try {
@@ -295,9 +303,24 @@ async function creationRate(
         thread.once('error', fail);
       });
     });
+    // The load's share of the machine, from the middle of its run: the phones, the servers and the database together.
+    const busyAt = new Promise<number>((done) =>
+      setTimeout(
+        () => {
+          const before = cpuTimes();
+          setTimeout(() => {
+            const after = cpuTimes();
+            const busy = after.busy - before.busy;
+            done(busy / (busy + after.idle - before.idle));
+          }, measureMs / 2);
+        },
+        2000 + measureMs / 4,
+      ),
+    );
     const counts = await Promise.all(threads);
     const points = counts.reduce((sum, count) => sum + count.points, 0);
     return {
+      machineBusy: await busyAt,
       rate: points / (measureMs / 1000),
       failed: counts.reduce((sum, count) => sum + count.failed, 0),
       resident: watch.stop(),
@@ -421,7 +444,8 @@ async function benchEngine(engine: Engine, fraction: number, say: (line: string)
         (workers > 1
           ? `, ${(measured.rate / rates[0]!).toFixed(2)} × one process (goal ≥ ${workers === 2 ? '1.7' : '3'})`
           : '') +
-        (measured.failed ? ` (${measured.failed} failed)` : ''),
+        (measured.failed ? ` (${measured.failed} failed)` : '') +
+        `; the machine ${(measured.machineBusy * 100).toFixed(0)} % busy`,
     );
   }
   say(`  the creating processes' largest resident size ${resident.toFixed(0)} MB`);
