@@ -1,5 +1,5 @@
 /** A task's points for the console's map and table, and the walk an export reads them by. */
-import type { ConsolePoint } from '@arvelo/contract';
+import { type ConsolePoint, typeOf } from '@arvelo/contract';
 import type { ConsolePointPageBody, ExportQuery } from '@arvelo/contract/console-bodies';
 import type { Caller } from '../../caller.ts';
 import { dayStartIn } from '../../clock.ts';
@@ -9,9 +9,10 @@ import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
 import { fieldsOf, mediaOf, type PointRow } from '../points/repository.ts';
 import type { TaskRow } from '../tasks/repository.ts';
+import { templateFields } from '../templates/templates.ts';
 import { readableTask } from './access.ts';
 import { consolePointOf } from './present.ts';
-import { countPoints, type PointFilter, pointsAfter, pointWindow } from './repository.ts';
+import { countPoints, type PointFilter, type PointOrder, pointsAfter, pointWindow } from './repository.ts';
 
 type FilterFields = Pick<ExportQuery, 'creatorId' | 'from' | 'to'>;
 
@@ -46,6 +47,21 @@ async function presentedPoints(ctx: AppContext, rows: readonly PointRow[]): Prom
   });
 }
 
+/** The table's order: a column, or a field of the task's template by its English name, which must be one. */
+async function pointOrderOf(
+  ctx: AppContext,
+  task: TaskRow,
+  body: Pick<ConsolePointPageBody, 'sort' | 'sortField' | 'order'>,
+): Promise<PointOrder> {
+  const order = body.order ?? 'desc';
+  const sort = body.sort ?? 'time';
+  if (sort !== 'field') return { sort, order };
+  const fieldNameEn = body.sortField ?? '';
+  const field = (await templateFields(ctx.db, Number(task.template_id))).find((f) => f.fieldNameEn === fieldNameEn);
+  if (!field) throw problem('SORT_FIELD_UNKNOWN', { field: fieldNameEn });
+  return { sort, order, fieldNameEn, numeric: typeOf(field) === 'number' };
+}
+
 /** A page of the task's points as the table asks: filtered, sorted by a column (newest first unless told). */
 export async function consolePointPage(
   ctx: AppContext,
@@ -54,7 +70,7 @@ export async function consolePointPage(
 ): Promise<Page<ConsolePoint>> {
   const task = await readableTask(ctx.db, caller, body.taskId);
   const filter = pointFilterOf(ctx, Number(task.task_id), body);
-  const order = { sort: body.sort ?? 'time', order: body.order ?? 'desc' } as const;
+  const order = await pointOrderOf(ctx, task, body);
   const [rows, total] = await Promise.all([
     pointWindow(ctx.db, filter, order, { offset: offsetOf(body), limit: body.rows }),
     countPoints(ctx.db, filter),

@@ -3,10 +3,10 @@ import type { ConsolePoint, ConsoleTask, FieldModel, PositionSource } from '@arv
 import { regionFullName } from '@arvelo/contract/regions';
 import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
+import { accuracyOf, shapeOf } from '../points/geometry.ts';
 import type { FieldValues, MediaRow, PointRow } from '../points/repository.ts';
 import { reviewReasonOf } from '../tasks/present.ts';
 import type { TaskRow } from '../tasks/repository.ts';
-import { accuracyOf, shapeOf } from './geometry.ts';
 
 const PHOTO = 1;
 

@@ -82,6 +82,8 @@ export type PointData = Pick<
   | 'survey_time'
   | 'position'
   | 'position_sources'
+  | 'accuracy'
+  | 'area'
   | 'survey_address'
   | 'content_xml'
   | 'survey_time_str'

@@ -36,3 +36,15 @@ export function accuracyOf(sources: readonly PositionSource[]): number | null {
   );
   return fixes.length === 0 ? null : Math.max(...fixes);
 }
+
+/** The measures a point's row keeps beside its position, for the console to sort by. */
+export interface Measures {
+  accuracy: number | null;
+  area: number | null;
+}
+
+/** A point's measures from its position string and its sources (the phone's JSON list, or null). */
+export function measuresOf(position: string, positionSources: string | null): Measures {
+  const sources = positionSources === null ? [] : (JSON.parse(positionSources) as PositionSource[]);
+  return { accuracy: accuracyOf(sources), area: shapeOf(position).area };
+}
