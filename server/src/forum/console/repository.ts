@@ -132,22 +132,25 @@ function fieldWindow(
   order: Extract<PointOrder, { sort: 'field' }>,
   window: Window,
 ): Promise<Ids> {
-  const valued = idsOf(db, filter)
-    .select((eb) =>
-      eb
-        .selectFrom('point_fields')
-        .select('point_fields.value')
-        .whereRef('point_fields.item_id', '=', 'points.item_id')
-        .where('point_fields.field_name_en', '=', order.fieldNameEn)
-        .orderBy('point_fields.position')
-        .limit(1)
-        .as('value'),
-    )
-    .as('valued');
   const value = sql.ref<string | null>('valued.value');
   const key = order.numeric ? numberOfText(db, value) : sql<string | null>`nullif(trim(${value}), '')`;
+  // Materialised, so that the key's several reads of the value look it up once.
   return db
-    .selectFrom(valued)
+    .with(
+      (cte) => cte('valued').materialized(),
+      () =>
+        idsOf(db, filter).select((eb) =>
+          eb
+            .selectFrom('point_fields')
+            .select('point_fields.value')
+            .whereRef('point_fields.item_id', '=', 'points.item_id')
+            .where('point_fields.field_name_en', '=', order.fieldNameEn)
+            .orderBy('point_fields.position')
+            .limit(1)
+            .as('value'),
+        ),
+    )
+    .selectFrom('valued')
     .select('valued.item_id')
     .orderBy(key, (ob) => ob[order.order]().nullsLast())
     .orderBy('valued.item_id', order.order)
