@@ -17,27 +17,28 @@ export interface Shape {
   kind: 'point' | 'area';
   gcj02: LngLat[];
   wgs84: LngLat[];
-  /** Square metres, for an area. */
-  area: number | null;
 }
 
 /** A position string as a point (one marked position) or an area (three or more). */
 export function shapeOf(position: string): Shape {
   const gcj02 = readPosition(position).map(([lat, lng]): LngLat => [lng, lat]);
   const wgs84 = gcj02.map(wgs84Of);
-  if (wgs84.length < 3) return { kind: 'point', gcj02: gcj02.slice(0, 1), wgs84: wgs84.slice(0, 1), area: null };
-  return { kind: 'area', gcj02, wgs84, area: area({ type: 'Polygon', coordinates: [[...wgs84, wgs84[0]!]] }) };
+  if (wgs84.length < 3) return { kind: 'point', gcj02: gcj02.slice(0, 1), wgs84: wgs84.slice(0, 1) };
+  return { kind: 'area', gcj02, wgs84 };
 }
 
 /** The worst accuracy, in metres, of the positions that came from a location fix. */
-export function accuracyOf(sources: readonly PositionSource[]): number | null {
+function accuracyOf(sources: readonly PositionSource[]): number | null {
   const fixes = sources.flatMap((source) =>
     source.made === 'fix' && source.accuracy !== undefined ? [source.accuracy] : [],
   );
   return fixes.length === 0 ? null : Math.max(...fixes);
 }
 
-/** The measures a point's row keeps beside its position, for the console to sort by. */
+/**
+ * The measures a point's row keeps beside its position, written with it and read with it: the
+ * worst accuracy of its fixes and an area's size in square metres (WGS84), or null.
+ */
 export interface Measures {
   accuracy: number | null;
   area: number | null;
@@ -46,5 +47,9 @@ export interface Measures {
 /** A point's measures from its position string and its sources (the phone's JSON list, or null). */
 export function measuresOf(position: string, positionSources: string | null): Measures {
   const sources = positionSources === null ? [] : (JSON.parse(positionSources) as PositionSource[]);
-  return { accuracy: accuracyOf(sources), area: shapeOf(position).area };
+  const { kind, wgs84 } = shapeOf(position);
+  return {
+    accuracy: accuracyOf(sources),
+    area: kind === 'area' ? area({ type: 'Polygon', coordinates: [[...wgs84, wgs84[0]!]] }) : null,
+  };
 }

@@ -24,6 +24,8 @@ export function pointRows(db: Queryable) {
       'points.survey_time',
       'points.position',
       'points.position_sources',
+      'points.accuracy',
+      'points.area',
       'points.survey_address',
       'points.content_xml',
       'points.survey_time_str',
