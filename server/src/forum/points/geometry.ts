@@ -8,9 +8,16 @@ import gcoordDefault, { type Gcoord } from 'gcoord';
 // one level down; at run time the default export is the library itself.
 const gcoord = gcoordDefault as unknown as Gcoord;
 
-/** The map's datum (GCJ-02, as the map service in China gives it) to WGS84, with the app's library. */
-function wgs84Of([lng, lat]: LngLat): LngLat {
-  return gcoord.transform<[number, number]>([lng, lat], gcoord.GCJ02, gcoord.WGS84);
+/**
+ * The map's datum (GCJ-02, as the map service in China gives it) to WGS84, with the app's
+ * library: a shape's positions in one call, as one geometry, since the checks the library makes
+ * of a single position write it out as text every time, which costs more than the conversion.
+ */
+function wgs84Of(positions: readonly LngLat[]): LngLat[] {
+  // Converted in place: copies of the positions.
+  const geometry = { type: 'MultiPoint' as const, coordinates: positions.map(([lng, lat]): LngLat => [lng, lat]) };
+  gcoord.transform(geometry, gcoord.GCJ02, gcoord.WGS84);
+  return geometry.coordinates;
 }
 
 export interface Shape {
@@ -22,9 +29,11 @@ export interface Shape {
 /** A position string as a point (one marked position) or an area (three or more). */
 export function shapeOf(position: string): Shape {
   const gcj02 = readPosition(position).map(([lat, lng]): LngLat => [lng, lat]);
-  const wgs84 = gcj02.map(wgs84Of);
-  if (wgs84.length < 3) return { kind: 'point', gcj02: gcj02.slice(0, 1), wgs84: wgs84.slice(0, 1) };
-  return { kind: 'area', gcj02, wgs84 };
+  if (gcj02.length < 3) {
+    const first = gcj02.slice(0, 1);
+    return { kind: 'point', gcj02: first, wgs84: wgs84Of(first) };
+  }
+  return { kind: 'area', gcj02, wgs84: wgs84Of(gcj02) };
 }
 
 /** The worst accuracy, in metres, of the positions that came from a location fix. */

@@ -132,9 +132,20 @@ export async function replaceFields(
     .execute();
 }
 
+/** Rows of the points' own tables by the point each belongs to, in the order read. */
+function byPoint<R extends { item_id: number }>(rows: readonly R[]): Map<number, Omit<R, 'item_id'>[]> {
+  const grouped = new Map<number, Omit<R, 'item_id'>[]>();
+  for (const { item_id, ...rest } of rows) {
+    const id = Number(item_id);
+    const group = grouped.get(id);
+    if (group) group.push(rest);
+    else grouped.set(id, [rest]);
+  }
+  return grouped;
+}
+
 export async function fieldsOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, FieldValues[]>> {
-  const byPoint = new Map<number, FieldValues[]>();
-  if (itemIds.length === 0) return byPoint;
+  if (itemIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('point_fields')
     .select(['item_id', 'field_name_ch', 'field_name_en', 'value'])
@@ -142,18 +153,13 @@ export async function fieldsOf(db: Queryable, itemIds: readonly number[]): Promi
     .orderBy('item_id')
     .orderBy('position')
     .execute();
-  for (const { item_id, ...field } of rows) {
-    const id = Number(item_id);
-    byPoint.set(id, [...(byPoint.get(id) ?? []), field]);
-  }
-  return byPoint;
+  return byPoint(rows);
 }
 
 export type MediaRow = Pick<PointMediaTable, 'media_type' | 'media_path'>;
 
 export async function mediaOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, MediaRow[]>> {
-  const byPoint = new Map<number, MediaRow[]>();
-  if (itemIds.length === 0) return byPoint;
+  if (itemIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('point_media')
     .select(['item_id', 'media_type', 'media_path'])
@@ -162,11 +168,7 @@ export async function mediaOf(db: Queryable, itemIds: readonly number[]): Promis
     .orderBy('position')
     .orderBy('media_id')
     .execute();
-  for (const { item_id, ...media } of rows) {
-    const id = Number(item_id);
-    byPoint.set(id, [...(byPoint.get(id) ?? []), media]);
-  }
-  return byPoint;
+  return byPoint(rows);
 }
 
 /** The files of the point the phone still names stay through its next upload; the others do not. */
