@@ -7,12 +7,19 @@ import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
-import { fieldsOf, mediaOf, type PointRow } from '../points/repository.ts';
+import { fieldsOf, mediaOf } from '../points/repository.ts';
 import type { TaskRow } from '../tasks/repository.ts';
 import { templateFields } from '../templates/templates.ts';
 import { readableTask } from './access.ts';
 import { consolePointOf } from './present.ts';
-import { countPoints, type PointFilter, type PointOrder, pointsAfter, pointWindow } from './repository.ts';
+import {
+  type ConsolePointRow,
+  countPoints,
+  type PointFilter,
+  type PointOrder,
+  pointsAfter,
+  pointWindow,
+} from './repository.ts';
 
 type FilterFields = Pick<ExportQuery, 'creatorId' | 'from' | 'to'>;
 
@@ -38,7 +45,7 @@ function pointFilterOf(ctx: AppContext, taskId: number, fields: FilterFields): P
 
 const DAY_MS = 86_400_000;
 
-async function presentedPoints(ctx: AppContext, rows: readonly PointRow[]): Promise<ConsolePoint[]> {
+async function presentedPoints(ctx: AppContext, rows: readonly ConsolePointRow[]): Promise<ConsolePoint[]> {
   const ids = rows.map((row) => Number(row.item_id));
   const [fields, media] = await Promise.all([fieldsOf(ctx.db, ids), mediaOf(ctx.db, ids)]);
   return rows.map((row) => {

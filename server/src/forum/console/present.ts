@@ -4,14 +4,15 @@ import { regionFullName } from '@arvelo/contract/regions';
 import type { WireTime } from '../../clock.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
 import { shapeOf } from '../points/geometry.ts';
-import type { FieldValues, MediaRow, PointRow } from '../points/repository.ts';
+import type { FieldValues, MediaRow } from '../points/repository.ts';
 import { reviewReasonOf } from '../tasks/present.ts';
 import type { TaskRow } from '../tasks/repository.ts';
+import type { ConsolePointRow } from './repository.ts';
 
 const PHOTO = 1;
 
 export function consolePointOf(
-  row: PointRow,
+  row: ConsolePointRow,
   fields: readonly FieldValues[],
   media: readonly MediaRow[],
   wireTime: WireTime,

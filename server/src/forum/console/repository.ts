@@ -3,7 +3,30 @@ import { type SelectQueryBuilder, sql } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { numberOfText } from '../../db/numbers.ts';
 import type { Database } from '../../db/schema.ts';
-import { type PointRow, pointRows } from '../points/repository.ts';
+import { creatorNames } from '../points/repository.ts';
+
+/** A point as the console shows it, in its table, on its map and in its exports: what they read and no more. */
+function consolePointRows(db: Queryable) {
+  return db
+    .selectFrom('points')
+    .select(
+      (eb) =>
+        [
+          'points.item_id',
+          'points.creator_id',
+          'points.item_name',
+          'points.position',
+          'points.accuracy',
+          'points.area',
+          'points.survey_address',
+          'points.survey_time_str',
+          'points.created_at',
+          ...creatorNames(eb),
+        ] as const,
+    );
+}
+
+export type ConsolePointRow = Awaited<ReturnType<ReturnType<typeof consolePointRows>['executeTakeFirstOrThrow']>>;
 
 /** The participants of the tasks (not their leads) with their names, in each task's order. */
 export function participantsOfTasks(db: Queryable, taskIds: readonly number[]) {
@@ -178,11 +201,11 @@ export async function pointWindow(
   filter: PointFilter,
   order: PointOrder,
   window: Window,
-): Promise<PointRow[]> {
+): Promise<ConsolePointRow[]> {
   const ids = (await windowIds(db, filter, order, window)).map((row) => Number(row.item_id));
   if (ids.length === 0) return [];
   const rows = new Map(
-    (await pointRows(db).where('points.item_id', 'in', ids).execute()).map((row) => [Number(row.item_id), row]),
+    (await consolePointRows(db).where('points.item_id', 'in', ids).execute()).map((row) => [Number(row.item_id), row]),
   );
   return ids.flatMap((id) => rows.get(id) ?? []);
 }
@@ -198,10 +221,15 @@ export async function countPoints(db: Queryable, filter: PointFilter): Promise<n
  * The next `limit` filtered points after the id `after`, by id: an export walks a task this way,
  * each step a seek into the task's index rather than an offset that grows with the walk.
  */
-export function pointsAfter(db: Queryable, filter: PointFilter, after: number, limit: number): Promise<PointRow[]> {
+export function pointsAfter(
+  db: Queryable,
+  filter: PointFilter,
+  after: number,
+  limit: number,
+): Promise<ConsolePointRow[]> {
   const ids = filtered(db.selectFrom('points').select('points.item_id'), filter)
     .where('points.item_id', '>', after)
     .orderBy('points.item_id')
     .limit(limit);
-  return pointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id').execute();
+  return consolePointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id').execute();
 }

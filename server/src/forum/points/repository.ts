@@ -1,41 +1,45 @@
-import type { Insertable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Insertable, Transaction } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
 
 /**
- * A point with its creator's names, as the lists show it. The names are subqueries of each row
- * rather than a join, so that a batch of many points never has a planner read every account.
+ * The names of a point's creator, as columns of its row. They are subqueries of each row rather
+ * than a join, so that a batch of many points never has a planner read every account.
  */
+export function creatorNames(eb: ExpressionBuilder<Database, 'points'>) {
+  const creator = <C extends 'account_name' | 'nick_name' | 'person_name'>(column: C) =>
+    eb
+      .selectFrom('accounts')
+      .select(`accounts.${column}` as `accounts.${C}`)
+      .whereRef('accounts.account_id', '=', 'points.creator_id')
+      .as(column);
+  return [creator('account_name'), creator('nick_name'), creator('person_name')] as const;
+}
+
+/** A point with its creator's names, as the app's lists show it. */
 export function pointRows(db: Queryable) {
-  return db.selectFrom('points').select((eb) => {
-    const creator = <C extends 'account_name' | 'nick_name' | 'person_name'>(column: C) =>
-      eb
-        .selectFrom('accounts')
-        .select(`accounts.${column}` as `accounts.${C}`)
-        .whereRef('accounts.account_id', '=', 'points.creator_id')
-        .as(column);
-    return [
-      'points.item_id',
-      'points.task_id',
-      'points.creator_id',
-      'points.local_id',
-      'points.item_name',
-      'points.survey_time',
-      'points.position',
-      'points.position_sources',
-      'points.accuracy',
-      'points.area',
-      'points.survey_address',
-      'points.content_xml',
-      'points.survey_time_str',
-      'points.task_name',
-      'points.created_at',
-      creator('account_name'),
-      creator('nick_name'),
-      creator('person_name'),
-    ] as const;
-  });
+  return db
+    .selectFrom('points')
+    .select(
+      (eb) =>
+        [
+          'points.item_id',
+          'points.task_id',
+          'points.creator_id',
+          'points.local_id',
+          'points.item_name',
+          'points.survey_time',
+          'points.position',
+          'points.position_sources',
+          'points.survey_address',
+          'points.content_xml',
+          'points.survey_time_str',
+          'points.task_name',
+          'points.created_at',
+          ...creatorNames(eb),
+        ] as const,
+    );
 }
 
 export type PointRow = Awaited<ReturnType<ReturnType<typeof pointRows>['executeTakeFirstOrThrow']>>;

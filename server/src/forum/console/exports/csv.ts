@@ -46,11 +46,12 @@ export async function* csvChunks(
   for await (const batch of batches) {
     let text = '';
     for (const point of batch) {
-      const values = valuesOf(point, fields, photoUrl).map((value, i) =>
+      const cells = valuesOf(point, fields, photoUrl).map((value, i) =>
         properties[i]!.kind === 'text' ? neutralised(cellText(value)) : (value as number | null),
       );
       const [lng, lat] = point.wgs84[0] ?? [null, null];
-      text += csvRecord([...values, lng, lat, point.kind === 'area' ? wkt(point.wgs84) : '']);
+      cells.push(lng, lat, point.kind === 'area' ? wkt(point.wgs84) : '');
+      text += csvRecord(cells);
     }
     yield text;
   }
