@@ -126,14 +126,7 @@ async function measureWindow(
   const measuredCount =
     measured.length > 0 || window.offset === 0
       ? window.offset + measured.length
-      : Number(
-          (
-            await filtered(db.selectFrom('points'), filter)
-              .where(column, 'is not', null)
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        );
+      : await countOf(filtered(db.selectFrom('points'), filter).where(column, 'is not', null));
   const unmeasured = await idsOf(db, filter)
     .where(column, 'is', null)
     .orderBy('points.item_id', order)
@@ -210,12 +203,13 @@ export async function pointWindow(
   return ids.flatMap((id) => rows.get(id) ?? []);
 }
 
-export async function countPoints(db: Queryable, filter: PointFilter): Promise<number> {
-  const row = await filtered(db.selectFrom('points'), filter)
-    .select((eb) => eb.fn.countAll().as('total'))
-    .executeTakeFirstOrThrow();
+async function countOf(query: SelectQueryBuilder<Database, 'points', object>): Promise<number> {
+  const row = await query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow();
   return Number(row.total);
 }
+
+export const countPoints = (db: Queryable, filter: PointFilter): Promise<number> =>
+  countOf(filtered(db.selectFrom('points'), filter));
 
 /**
  * The next `limit` filtered points after the id `after`, by id: an export walks a task this way,
@@ -227,9 +221,6 @@ export function pointsAfter(
   after: number,
   limit: number,
 ): Promise<ConsolePointRow[]> {
-  const ids = filtered(db.selectFrom('points').select('points.item_id'), filter)
-    .where('points.item_id', '>', after)
-    .orderBy('points.item_id')
-    .limit(limit);
+  const ids = idsOf(db, filter).where('points.item_id', '>', after).orderBy('points.item_id').limit(limit);
   return consolePointRows(db).where('points.item_id', 'in', ids).orderBy('points.item_id').execute();
 }
