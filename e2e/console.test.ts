@@ -198,6 +198,7 @@ test('a lead sorts a task by accuracy and by a field, filters it by collector, s
   await expect(accuracy).toHaveClass(/descending/);
   await page.getByRole('columnheader', { name: '作物类型' }).click();
   await expect(names).toHaveText(['乙一', '甲一', '甲二', '乙地块']);
+  await expect(page.getByRole('status').filter({ hasText: /^按/ })).toHaveText('按作物类型升序');
   await expect(accuracy).not.toHaveClass(/descending/);
   await page.getByRole('columnheader', { name: '名称' }).click();
   await expect(rows(page).first()).toContainText('乙一');
