@@ -18,7 +18,7 @@ export function creatorNames(eb: ExpressionBuilder<Database, 'points'>) {
 }
 
 /** A point with its creator's names, as the app's lists show it. */
-export function pointRows(db: Queryable) {
+function pointRows(db: Queryable) {
   return db
     .selectFrom('points')
     .select(
