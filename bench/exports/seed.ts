@@ -1,7 +1,7 @@
 /** A task of many points in a fresh data folder, written straight into the database in batches. */
 import { loadConfig } from '../../server/src/config.ts';
 import { openMigratedDatabase } from '../../server/src/context.ts';
-import { measuresOf } from '../../server/src/forum/points/geometry.ts';
+import { measuresOf } from '../../server/src/geometry.ts';
 
 const FIELDS = ['作物类型', '株高', '密度', '长势', '备注'];
 const BATCH = 1000;

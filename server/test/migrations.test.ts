@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.ts';
-import { measuresOf } from '../src/forum/points/geometry.ts';
 import { insertTask } from '../src/forum/tasks/repository.ts';
+import { measuresOf } from '../src/geometry.ts';
 import { emptyDatabase } from './helpers.ts';
 
 const account = {

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { measuresOf } from '../../forum/points/geometry.ts';
+import { measuresOf } from '../../geometry.ts';
 
 /** Rows read and written back at a time: a few hundred kilobytes, whatever the table's size. */
 const BATCH = 1000;

@@ -2,8 +2,8 @@
 import type { ConsolePoint, ConsoleTask, FieldModel } from '@arvelo/contract';
 import { regionFullName } from '@arvelo/contract/regions';
 import type { WireTime } from '../../clock.ts';
+import { shapeOf } from '../../geometry.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
-import { shapeOf } from '../points/geometry.ts';
 import type { FieldValues, MediaRow } from '../points/repository.ts';
 import { reviewReasonOf } from '../tasks/present.ts';
 import type { TaskRow } from '../tasks/repository.ts';

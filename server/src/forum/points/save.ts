@@ -14,10 +14,10 @@ import {
 } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
+import { measuresOf } from '../../geometry.ts';
 import { problem } from '../../problems.ts';
 import { templateFields } from '../templates/templates.ts';
 import { ownPointOfTask, taskTakingPoints } from './access.ts';
-import { measuresOf } from './geometry.ts';
 import {
   type FieldValues,
   findPointByLocalId,
