@@ -2,6 +2,7 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
 import type { Queryable } from '../../db/database.ts';
 import { numberOfText } from '../../db/numbers.ts';
+import { withoutCompiling } from '../../db/planner.ts';
 import type { Database } from '../../db/schema.ts';
 import { creatorNames } from '../points/repository.ts';
 
@@ -151,28 +152,30 @@ function fieldWindow(
   const value = sql.ref<string | null>('valued.value');
   const key = order.numeric ? numberOfText(db, value) : sql<string | null>`nullif(trim(${value}), '')`;
   // Materialised, so that the key's several reads of the value look it up once.
-  return db
-    .with(
-      (cte) => cte('valued').materialized(),
-      () =>
-        idsOf(db, filter).select((eb) =>
-          eb
-            .selectFrom('point_fields')
-            .select('point_fields.value')
-            .whereRef('point_fields.item_id', '=', 'points.item_id')
-            .where('point_fields.field_name_en', '=', order.fieldNameEn)
-            .orderBy('point_fields.position')
-            .limit(1)
-            .as('value'),
-        ),
-    )
-    .selectFrom('valued')
-    .select('valued.item_id')
-    .orderBy(key, (ob) => ob[order.order]().nullsLast())
-    .orderBy('valued.item_id', order.order)
-    .offset(window.offset)
-    .limit(window.limit)
-    .execute();
+  return withoutCompiling(db, (reader) =>
+    reader
+      .with(
+        (cte) => cte('valued').materialized(),
+        () =>
+          idsOf(reader, filter).select((eb) =>
+            eb
+              .selectFrom('point_fields')
+              .select('point_fields.value')
+              .whereRef('point_fields.item_id', '=', 'points.item_id')
+              .where('point_fields.field_name_en', '=', order.fieldNameEn)
+              .orderBy('point_fields.position')
+              .limit(1)
+              .as('value'),
+          ),
+      )
+      .selectFrom('valued')
+      .select('valued.item_id')
+      .orderBy(key, (ob) => ob[order.order]().nullsLast())
+      .orderBy('valued.item_id', order.order)
+      .offset(window.offset)
+      .limit(window.limit)
+      .execute(),
+  );
 }
 
 function windowIds(db: Queryable, filter: PointFilter, order: PointOrder, window: Window): Promise<Ids> {
