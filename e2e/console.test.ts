@@ -150,7 +150,7 @@ async function exported(page: Page, choice: string): Promise<{ name: string; fil
   return { name: download.suggestedFilename(), file: await readFile((await download.path())!) };
 }
 
-test('a lead filters a task by collector, sorts it, opens a point with its photos, and downloads each export', async ({
+test('a lead sorts a task by accuracy and by a field, filters it by collector, sorts it by name, opens a point with its photos, and downloads each export', async ({
   page,
   request,
 }) => {
@@ -162,15 +162,15 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
   const taskId = await lead.createTask('夏玉米分布调查', { userArr: [String(helper.accountId)] });
   await lead.moveTask(taskId, { taskStatus: 21002 });
   const photos = await fieldPictures(page, 2);
-  await syncedPoint(lead, taskId, { name: '甲一', at: [[34.7, 113.6]], cropType: '玉米' });
+  await syncedPoint(lead, taskId, { name: '甲一', at: [[34.7, 113.6]], cropType: '玉米', accuracy: 8 });
   await syncedPoint(lead, taskId, { name: '甲二', at: [[34.72, 113.64]], cropType: '玉米' });
-  await syncedPoint(helper, taskId, { name: '乙一', at: [[34.74, 113.62]], cropType: '大豆', photos });
+  await syncedPoint(helper, taskId, { name: '乙一', at: [[34.74, 113.62]], cropType: '大豆', accuracy: 3, photos });
   const corners: Array<[number, number]> = [
     [34.76, 113.66],
     [34.762, 113.66],
     [34.762, 113.663],
   ];
-  await syncedPoint(helper, taskId, { name: '乙地块', at: corners, cropType: '花生' });
+  await syncedPoint(helper, taskId, { name: '乙地块', at: corners, cropType: '花生', accuracy: 5 });
   const otherTaskId = await lead.createTask('春小麦长势调查');
 
   await signInToConsole(page, lead.mobile);
@@ -187,6 +187,19 @@ test('a lead filters a task by collector, sorts it, opens a point with its photo
   const map = page.getByRole('region', { name: '采集点地图' });
   await expect(map.getByRole('button', { name: /^采集点/ })).toHaveCount(4);
 
+  // Every page sorted by the server: by accuracy, the point without a fix last either way; by a field's text.
+  const names = rows(page).locator('.point-name');
+  const accuracy = page.getByRole('columnheader', { name: '精度' });
+  await accuracy.click();
+  await expect(names).toHaveText(['乙一', '乙地块', '甲一', '甲二']);
+  await expect(accuracy).toHaveClass(/ascending/);
+  await accuracy.click();
+  await expect(names).toHaveText(['甲一', '乙地块', '乙一', '甲二']);
+  await expect(accuracy).toHaveClass(/descending/);
+  await page.getByRole('columnheader', { name: '作物类型' }).click();
+  await expect(names).toHaveText(['乙一', '甲一', '甲二', '乙地块']);
+  await expect(page.getByRole('status').filter({ hasText: /^按/ })).toHaveText('按作物类型升序');
+  await expect(accuracy).not.toHaveClass(/descending/);
   await page.getByRole('columnheader', { name: '名称' }).click();
   await expect(rows(page).first()).toContainText('乙一');
   await page.getByText('全部采集人').click();

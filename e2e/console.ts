@@ -69,6 +69,8 @@ export interface PointSeed {
   /** [lat, lng] in GCJ-02, as the phone marks them; three or more make an area. */
   at: Array<[number, number]>;
   cropType: string;
+  /** Metres: each position a location fix this accurate; absent, none came from a fix. */
+  accuracy?: number;
   photos?: Buffer[];
 }
 
@@ -81,6 +83,11 @@ export async function syncedPoint(account: Account, taskId: number, seed: PointS
     position: `[${seed.at.map(([lat, lng]) => `lat/lng:(${lat},${lng}),`).join('')}]`,
     surveyAddress: '河南省郑州市金水区',
     contentXml: distributionXml({ cropType: seed.cropType, area: '12', stage: '拔节期' }),
+    positionSources: seed.at.map(() =>
+      seed.accuracy === undefined
+        ? { made: 'tap' }
+        : { made: 'fix', accuracy: seed.accuracy, fixedAt: '2026-05-01T01:30:00.000Z' },
+    ),
   });
   if (!answer.flag) throw new Error(`point refused: ${answer.msg}`);
   const itemId = Number(answer.data);

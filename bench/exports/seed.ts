@@ -1,6 +1,7 @@
 /** A task of many points in a fresh data folder, written straight into the database in batches. */
 import { loadConfig } from '../../server/src/config.ts';
 import { openMigratedDatabase } from '../../server/src/context.ts';
+import { measuresOf } from '../../server/src/geometry.ts';
 
 const FIELDS = ['作物类型', '株高', '密度', '长势', '备注'];
 const BATCH = 1000;
@@ -89,6 +90,8 @@ export async function seedTask(dataDir: string, points: number): Promise<void> {
                     [lat + 0.001, lng],
                   ]
                 : [[lat, lng]];
+            const position = `[${marked.map(([a, b]) => `lat/lng:(${a},${b}),`).join('')}]`;
+            const positionSources = JSON.stringify(marked.map(() => ({ made: 'fix', accuracy: 4.2 })));
             return {
               item_id: id,
               task_id: 1,
@@ -96,8 +99,9 @@ export async function seedTask(dataDir: string, points: number): Promise<void> {
               local_id: `bench-${id}`,
               item_name: `样点${id}`,
               survey_time: '',
-              position: `[${marked.map(([a, b]) => `lat/lng:(${a},${b}),`).join('')}]`,
-              position_sources: JSON.stringify(marked.map(() => ({ made: 'fix', accuracy: 4.2 }))),
+              position,
+              position_sources: positionSources,
+              ...measuresOf(position, positionSources),
               survey_address: '浙江省杭州市西湖区',
               content_xml: '',
               survey_time_str: '2026-03-02 09:30',

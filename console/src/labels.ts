@@ -1,5 +1,6 @@
 /** How the console names the codes of tasks and articles, and how it writes numbers and sizes. */
-import { clt_task_status, forum_articleType, forum_publishStatus } from '@arvelo/contract';
+import { clt_task_status, type FieldModel, forum_articleType, forum_publishStatus } from '@arvelo/contract';
+import type { TableSort } from './points.ts';
 
 type Tag = 'primary' | 'success' | 'info' | 'warning' | 'danger';
 
@@ -58,4 +59,22 @@ export function bytesText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** The headers of the point table's own sortable columns; a field's column is headed by its name. */
+export const SORTED_COLUMNS = {
+  name: '名称',
+  collector: '采集人',
+  time: '上传时间',
+  accuracy: '精度',
+  area: '面积',
+} as const;
+
+/** "按精度升序": the table's order in words, the column as its header names it. */
+export function sortText({ sort, sortField, order }: TableSort, fields: readonly FieldModel[]): string {
+  const column =
+    sort === 'field'
+      ? (fields.find((field) => field.fieldNameEn === sortField)?.fieldNameCh ?? '')
+      : SORTED_COLUMNS[sort];
+  return `按${column}${order === 'asc' ? '升序' : '降序'}`;
 }

@@ -1,5 +1,10 @@
 /** How the console reads a point's values. */
 import { type ConsolePoint, type FieldModel, valueWithUnit } from '@arvelo/contract';
+import type { ConsolePointPageBody } from '@arvelo/contract/console-bodies';
+
+/** The table's order as a page body carries it: a column, or a template field by its English name. */
+export type TableSort = Required<Pick<ConsolePointPageBody, 'sort' | 'order'>> &
+  Pick<ConsolePointPageBody, 'sortField'>;
 
 /**
  * The point's value of a template field. A point carries its values in the template's order;

@@ -145,6 +145,10 @@ const catalogue = {
     msg: (p: { status: string }) => `该帖子当前为「${p.status}」，已不在待审核中`,
   },
   DAY_INVALID: { status: 422, msg: (p: { day: string }) => `日期不存在：${p.day}` },
+  SORT_FIELD_UNKNOWN: {
+    status: 422,
+    msg: (p: { field: string }) => (p.field ? `任务模版中没有字段：${p.field}` : '请指定排序的字段'),
+  },
 
   // Collection points and their files.
   POINT_TASK_NOT_UNDER_WAY: { status: 409, msg: '任务不在进行中，不能提交采集点' },

@@ -10,7 +10,7 @@ import { XMLParser } from 'fast-xml-parser';
 import * as shapefile from 'shapefile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
-import { neutralised } from '../src/forum/console/exports/csv.ts';
+import { csvRecord, neutralised } from '../src/forum/console/exports/csv.ts';
 import { propertiesOf } from '../src/forum/console/exports/properties.ts';
 import { communityForFile } from './community.ts';
 import { AREA, download, FORMULA, LEAD_POINT, makeSurvey, PHOTO, type Survey } from './console-fixtures.ts';
@@ -120,6 +120,15 @@ describe('the columns of a template', () => {
       { fieldNameCh: '品种', fieldNameEn: 'variety', value: null, unit: 'cm' },
     ]).map((property) => property.name);
     expect(names).toEqual(expect.arrayContaining(['株高(cm)', '穗数', '品种']));
+  });
+});
+
+describe('a CSV record', () => {
+  it('reads back cell for cell, whatever a cell holds', () => {
+    const cells = ['a"b', 'x,y', 'two\nlines', 'cr\rhere', '"', '', null, -3.5, 0, ' padded ', '点'];
+    const [read, next] = parse(csvRecord(cells) + csvRecord(['next']), { relax_column_count: true }) as string[][];
+    expect(read).toEqual(cells.map((cell) => (cell === null ? '' : String(cell))));
+    expect(next).toEqual(['next']);
   });
 });
 

@@ -60,7 +60,8 @@ describe('the server source', () => {
 
   it('imports only downwards: ground floor, then database, HTTP, portal and worker pool, then the services, then the app', async () => {
     const rank = (file: string) => {
-      if (/^(clock|caller|problems|config)\.ts$/.test(file)) return 0;
+      // geometry.ts: pure measures of a position, which the points' migration reads too.
+      if (/^(clock|caller|problems|config|geometry)\.ts$/.test(file)) return 0;
       if (/^(db|http|portal|workers)\//.test(file)) return 1;
       if (/^(sys|forum)\/|^context\.ts$/.test(file)) return 2;
       return 3;

@@ -4,6 +4,7 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 import { IdSchema, Paging, Text } from '../bodies.ts';
+import { FIELD_NAME_MAX } from '../tasks/bodies.ts';
 
 /**
  * The most characters a review's reason takes.
@@ -60,10 +61,12 @@ const pointFilter = {
 };
 
 /**
- * The columns the table sorts by: the time it reached the server, the name, the collector.
+ * The columns the table sorts by: the time it reached the server, the name, the collector, the
+ * accuracy of the fixes, an area's size, and a field of the task's template (named in `sortField`).
+ * Points without an accuracy, an area or a value come last, whichever way.
  * @public
  */
-export const POINT_SORTS = ['time', 'name', 'collector'] as const;
+export const POINT_SORTS = ['time', 'name', 'collector', 'accuracy', 'area', 'field'] as const;
 export type PointSort = (typeof POINT_SORTS)[number];
 
 export const ConsolePointPageBody = Type.Composite([
@@ -71,6 +74,8 @@ export const ConsolePointPageBody = Type.Composite([
   Type.Object({
     ...pointFilter,
     sort: Type.Optional(Type.Union(POINT_SORTS.map((sort) => Type.Literal(sort)))),
+    /** With `sort` "field": the English name of the template's field (`fieldNameEn`). */
+    sortField: Type.Optional(Text({ maxLength: FIELD_NAME_MAX })),
     order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
   }),
 ]);

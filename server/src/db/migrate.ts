@@ -6,8 +6,8 @@ import type { Db } from './database.ts';
 
 /**
  * Schema changes are numbered files in `migrations/` (`0002_what_it_does.ts`, each exporting
- * `up`), applied in name order and each once. Only portable column types (integer, text) and
- * constraints, so the same steps build the SQLite file and a PostgreSQL database.
+ * `up`), applied in name order and each once. Only portable column types (integer, text, double
+ * precision) and constraints, so the same steps build the SQLite file and a PostgreSQL database.
  */
 const folder = join(import.meta.dirname, 'migrations');
 /** TypeScript under tsx, JavaScript once built: the same kind as this module. */

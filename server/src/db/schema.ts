@@ -216,6 +216,10 @@ export interface PointsTable {
   position: string;
   /** How each marked point was made, the phone's JSON list; null for older points. */
   position_sources: string | null;
+  /** The worst accuracy of its fixes, in metres (`measuresOf`); null: no position came from a fix. */
+  accuracy: number | null;
+  /** An area's size in square metres (`measuresOf`); null for a point. */
+  area: number | null;
   survey_address: string;
   /** The attribute XML as the phone wrote it; its values are also in `point_fields`. */
   content_xml: string;

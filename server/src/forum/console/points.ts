@@ -1,5 +1,5 @@
 /** A task's points for the console's map and table, and the walk an export reads them by. */
-import type { ConsolePoint } from '@arvelo/contract';
+import { type ConsolePoint, typeOf } from '@arvelo/contract';
 import type { ConsolePointPageBody, ExportQuery } from '@arvelo/contract/console-bodies';
 import type { Caller } from '../../caller.ts';
 import { dayStartIn } from '../../clock.ts';
@@ -7,11 +7,19 @@ import type { AppContext } from '../../context.ts';
 import { storedId } from '../../db/ids.ts';
 import { offsetOf, type Page, pageOf } from '../../db/paging.ts';
 import { problem } from '../../problems.ts';
-import { fieldsOf, mediaOf, type PointRow } from '../points/repository.ts';
+import { fieldsOf, mediaOf } from '../points/repository.ts';
 import type { TaskRow } from '../tasks/repository.ts';
+import { templateFields } from '../templates/templates.ts';
 import { readableTask } from './access.ts';
 import { consolePointOf } from './present.ts';
-import { countPoints, type PointFilter, pointsAfter, pointWindow } from './repository.ts';
+import {
+  type ConsolePointRow,
+  countPoints,
+  type PointFilter,
+  type PointOrder,
+  pointsAfter,
+  pointWindow,
+} from './repository.ts';
 
 type FilterFields = Pick<ExportQuery, 'creatorId' | 'from' | 'to'>;
 
@@ -37,13 +45,28 @@ function pointFilterOf(ctx: AppContext, taskId: number, fields: FilterFields): P
 
 const DAY_MS = 86_400_000;
 
-async function presentedPoints(ctx: AppContext, rows: readonly PointRow[]): Promise<ConsolePoint[]> {
+async function presentedPoints(ctx: AppContext, rows: readonly ConsolePointRow[]): Promise<ConsolePoint[]> {
   const ids = rows.map((row) => Number(row.item_id));
   const [fields, media] = await Promise.all([fieldsOf(ctx.db, ids), mediaOf(ctx.db, ids)]);
   return rows.map((row) => {
     const id = Number(row.item_id);
     return consolePointOf(row, fields.get(id) ?? [], media.get(id) ?? [], ctx.wireTime);
   });
+}
+
+/** The table's order: a column, or a field of the task's template by its English name, which must be one. */
+async function pointOrderOf(
+  ctx: AppContext,
+  task: TaskRow,
+  body: Pick<ConsolePointPageBody, 'sort' | 'sortField' | 'order'>,
+): Promise<PointOrder> {
+  const order = body.order ?? 'desc';
+  const sort = body.sort ?? 'time';
+  if (sort !== 'field') return { sort, order };
+  const fieldNameEn = body.sortField ?? '';
+  const field = (await templateFields(ctx.db, Number(task.template_id))).find((f) => f.fieldNameEn === fieldNameEn);
+  if (!field) throw problem('SORT_FIELD_UNKNOWN', { field: fieldNameEn });
+  return { sort, order, fieldNameEn, numeric: typeOf(field) === 'number' };
 }
 
 /** A page of the task's points as the table asks: filtered, sorted by a column (newest first unless told). */
@@ -54,7 +77,7 @@ export async function consolePointPage(
 ): Promise<Page<ConsolePoint>> {
   const task = await readableTask(ctx.db, caller, body.taskId);
   const filter = pointFilterOf(ctx, Number(task.task_id), body);
-  const order = { sort: body.sort ?? 'time', order: body.order ?? 'desc' } as const;
+  const order = await pointOrderOf(ctx, task, body);
   const [rows, total] = await Promise.all([
     pointWindow(ctx.db, filter, order, { offset: offsetOf(body), limit: body.rows }),
     countPoints(ctx.db, filter),

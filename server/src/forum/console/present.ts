@@ -1,23 +1,23 @@
 /** The console's records, built field by field so that nothing else of a row leaves. */
-import type { ConsolePoint, ConsoleTask, FieldModel, PositionSource } from '@arvelo/contract';
+import type { ConsolePoint, ConsoleTask, FieldModel } from '@arvelo/contract';
 import { regionFullName } from '@arvelo/contract/regions';
 import type { WireTime } from '../../clock.ts';
+import { shapeOf } from '../../geometry.ts';
 import { displayNameOf } from '../../sys/persons/present.ts';
-import type { FieldValues, MediaRow, PointRow } from '../points/repository.ts';
+import type { FieldValues, MediaRow } from '../points/repository.ts';
 import { reviewReasonOf } from '../tasks/present.ts';
 import type { TaskRow } from '../tasks/repository.ts';
-import { accuracyOf, shapeOf } from './geometry.ts';
+import type { ConsolePointRow } from './repository.ts';
 
 const PHOTO = 1;
 
 export function consolePointOf(
-  row: PointRow,
+  row: ConsolePointRow,
   fields: readonly FieldValues[],
   media: readonly MediaRow[],
   wireTime: WireTime,
 ): ConsolePoint {
-  const sources = row.position_sources === null ? [] : (JSON.parse(row.position_sources) as PositionSource[]);
-  const { kind, gcj02, wgs84, area } = shapeOf(row.position);
+  const { kind, gcj02, wgs84 } = shapeOf(row.position);
   return {
     itemId: Number(row.item_id),
     itemName: row.item_name,
@@ -29,8 +29,8 @@ export function consolePointOf(
     kind,
     gcj02,
     wgs84,
-    accuracy: accuracyOf(sources),
-    area,
+    accuracy: row.accuracy,
+    area: row.area,
     fields: fields.map((field) => ({
       fieldNameCh: field.field_name_ch,
       fieldNameEn: field.field_name_en,

@@ -1,40 +1,46 @@
-import type { Insertable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Insertable, Transaction } from 'kysely';
 import { compiledRead } from '../../db/compiled.ts';
 import type { Queryable } from '../../db/database.ts';
 import { idsOfNewRows } from '../../db/ids.ts';
 import type { Database, PointFieldsTable, PointMediaTable, PointsTable } from '../../db/schema.ts';
 
 /**
- * A point with its creator's names, as the lists show it. The names are subqueries of each row
- * rather than a join, so that a batch of many points never has a planner read every account.
+ * The names of a point's creator, as columns of its row. They are subqueries of each row rather
+ * than a join, so that a batch of many points never has a planner read every account.
  */
-export function pointRows(db: Queryable) {
-  return db.selectFrom('points').select((eb) => {
-    const creator = <C extends 'account_name' | 'nick_name' | 'person_name'>(column: C) =>
-      eb
-        .selectFrom('accounts')
-        .select(`accounts.${column}` as `accounts.${C}`)
-        .whereRef('accounts.account_id', '=', 'points.creator_id')
-        .as(column);
-    return [
-      'points.item_id',
-      'points.task_id',
-      'points.creator_id',
-      'points.local_id',
-      'points.item_name',
-      'points.survey_time',
-      'points.position',
-      'points.position_sources',
-      'points.survey_address',
-      'points.content_xml',
-      'points.survey_time_str',
-      'points.task_name',
-      'points.created_at',
-      creator('account_name'),
-      creator('nick_name'),
-      creator('person_name'),
-    ] as const;
-  });
+export function creatorNames(eb: ExpressionBuilder<Database, 'points'>) {
+  const creator = <C extends 'account_name' | 'nick_name' | 'person_name'>(column: C) =>
+    eb
+      .selectFrom('accounts')
+      .select(`accounts.${column}` as `accounts.${C}`)
+      .whereRef('accounts.account_id', '=', 'points.creator_id')
+      .as(column);
+  return [creator('account_name'), creator('nick_name'), creator('person_name')] as const;
+}
+
+/** A point with its creator's names, as the app's lists show it. */
+function pointRows(db: Queryable) {
+  return db
+    .selectFrom('points')
+    .select(
+      (eb) =>
+        [
+          'points.item_id',
+          'points.task_id',
+          'points.creator_id',
+          'points.local_id',
+          'points.item_name',
+          'points.survey_time',
+          'points.position',
+          'points.position_sources',
+          'points.survey_address',
+          'points.content_xml',
+          'points.survey_time_str',
+          'points.task_name',
+          'points.created_at',
+          ...creatorNames(eb),
+        ] as const,
+    );
 }
 
 export type PointRow = Awaited<ReturnType<ReturnType<typeof pointRows>['executeTakeFirstOrThrow']>>;
@@ -88,6 +94,8 @@ export type PointData = Pick<
   | 'survey_time'
   | 'position'
   | 'position_sources'
+  | 'accuracy'
+  | 'area'
   | 'survey_address'
   | 'content_xml'
   | 'survey_time_str'
@@ -134,6 +142,18 @@ export async function replaceFields(
     .execute();
 }
 
+/** Rows of the points' own tables by the point each belongs to, in the order read. */
+function byPoint<R extends { item_id: number }>(rows: readonly R[]): Map<number, Omit<R, 'item_id'>[]> {
+  const grouped = new Map<number, Omit<R, 'item_id'>[]>();
+  for (const { item_id, ...rest } of rows) {
+    const id = Number(item_id);
+    const group = grouped.get(id);
+    if (group) group.push(rest);
+    else grouped.set(id, [rest]);
+  }
+  return grouped;
+}
+
 const fieldRows = compiledRead((db, of: { itemIds: readonly number[] }) =>
   db
     .selectFrom('point_fields')
@@ -144,15 +164,8 @@ const fieldRows = compiledRead((db, of: { itemIds: readonly number[] }) =>
 );
 
 export async function fieldsOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, FieldValues[]>> {
-  const byPoint = new Map<number, FieldValues[]>();
-  if (itemIds.length === 0) return byPoint;
-  for (const { item_id, ...field } of await fieldRows(db, { itemIds })) {
-    const id = Number(item_id);
-    const fields = byPoint.get(id);
-    if (fields) fields.push(field);
-    else byPoint.set(id, [field]);
-  }
-  return byPoint;
+  if (itemIds.length === 0) return new Map();
+  return byPoint(await fieldRows(db, { itemIds }));
 }
 
 export type MediaRow = Pick<PointMediaTable, 'media_type' | 'media_path'>;
@@ -168,15 +181,8 @@ const mediaRows = compiledRead((db, of: { itemIds: readonly number[] }) =>
 );
 
 export async function mediaOf(db: Queryable, itemIds: readonly number[]): Promise<Map<number, MediaRow[]>> {
-  const byPoint = new Map<number, MediaRow[]>();
-  if (itemIds.length === 0) return byPoint;
-  for (const { item_id, ...media } of await mediaRows(db, { itemIds })) {
-    const id = Number(item_id);
-    const files = byPoint.get(id);
-    if (files) files.push(media);
-    else byPoint.set(id, [media]);
-  }
-  return byPoint;
+  if (itemIds.length === 0) return new Map();
+  return byPoint(await mediaRows(db, { itemIds }));
 }
 
 /** The files of the point the phone still names stay through its next upload; the others do not. */

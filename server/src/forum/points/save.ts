@@ -14,6 +14,7 @@ import {
 } from '@arvelo/contract';
 import type { Caller } from '../../caller.ts';
 import type { AppContext } from '../../context.ts';
+import { measuresOf } from '../../geometry.ts';
 import { problem } from '../../problems.ts';
 import { templateFields } from '../templates/templates.ts';
 import { ownPointOfTask, taskTakingPoints } from './access.ts';
@@ -57,11 +58,14 @@ const isUniqueViolation = (error: unknown) => {
 /** Stores the caller's point and answers its server id. */
 export async function saveTaskItem(ctx: AppContext, caller: Caller, body: CreateTaskItemBody): Promise<number> {
   const now = ctx.clock().toISOString();
+  const positionSources = body.positionSources === undefined ? null : JSON.stringify(body.positionSources);
   const data: PointData = {
     item_name: body.itemName,
     survey_time: body.surveyTime ?? '',
     position: body.position,
-    position_sources: body.positionSources === undefined ? null : JSON.stringify(body.positionSources),
+    position_sources: positionSources,
+    // Kept with the row, so that the console sorts a task's points by them with an index.
+    ...measuresOf(body.position, positionSources),
     survey_address: body.surveyAddress,
     content_xml: body.contentXml,
     survey_time_str: body.surveyTimeStr ?? null,

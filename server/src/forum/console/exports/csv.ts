@@ -4,7 +4,6 @@
  * formula is neutralised.
  */
 import type { ConsolePoint, FieldModel } from '@arvelo/contract';
-import { stringify } from 'csv-stringify/sync';
 import { cellText, type PhotoUrl, propertiesOf, valuesOf } from './properties.ts';
 
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -19,6 +18,18 @@ export function neutralised(text: string): string {
   return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
 }
 
+/** A cell that holds a quote, a comma or a line break is quoted, its quotes doubled (RFC 4180). */
+const QUOTED = /[",\r\n]/;
+
+function cellOf(value: string | number | null): string {
+  if (value === null) return '';
+  const text = typeof value === 'number' ? String(value) : value;
+  return QUOTED.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** One record: its cells by commas, ended by a line feed. */
+export const csvRecord = (cells: readonly (string | number | null)[]) => `${cells.map(cellOf).join(',')}\n`;
+
 const wkt = (ring: readonly (readonly [number, number])[]) =>
   `POLYGON((${[...ring, ring[0]!].map(([lng, lat]) => `${lng} ${lat}`).join(', ')}))`;
 
@@ -31,15 +42,17 @@ export async function* csvChunks(
   const properties = propertiesOf(fields);
   // A template's field names are typed by people too.
   const columns = [...properties.map((p) => neutralised(p.name)), '经度(WGS84)', '纬度(WGS84)', '边界(WGS84,WKT)'];
-  yield stringify([], { bom: true, header: true, columns });
+  yield `\uFEFF${csvRecord(columns)}`;
   for await (const batch of batches) {
-    const rows = batch.map((point) => {
-      const values = valuesOf(point, fields, photoUrl).map((value, i) =>
-        properties[i]!.kind === 'text' ? neutralised(cellText(value)) : value,
+    let text = '';
+    for (const point of batch) {
+      const cells = valuesOf(point, fields, photoUrl).map((value, i) =>
+        properties[i]!.kind === 'text' ? neutralised(cellText(value)) : (value as number | null),
       );
       const [lng, lat] = point.wgs84[0] ?? [null, null];
-      return [...values, lng, lat, point.kind === 'area' ? wkt(point.wgs84) : ''];
-    });
-    yield stringify(rows);
+      cells.push(lng, lat, point.kind === 'area' ? wkt(point.wgs84) : '');
+      text += csvRecord(cells);
+    }
+    yield text;
   }
 }
