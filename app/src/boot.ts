@@ -5,8 +5,12 @@
  */
 import { DEFAULT_TIME_ZONE } from '@arvelo/contract';
 import { WALL_CLOCK_FORMAT, WALL_CLOCK_LOCALE } from '@/core/wall-clock-format.ts';
+import { drawFirstCards } from '@/screens/home/home-base/first-cards.ts';
 
 const FALLBACK_MS = 50;
+
+// Within the first frame: the home tab's first cards, and the cover the server's page preloads.
+drawFirstCards();
 
 const painted = new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve, 0));

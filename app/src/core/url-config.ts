@@ -2,7 +2,7 @@
  * The two base addresses (build settings; by default the server that serves the app), every
  * server operation with its address, and the rules by which picture and share links are formed.
  */
-import { catalogue, type Operation } from '@arvelo/contract';
+import { articleImageAddress, catalogue, FORUM_STORAGE_PREFIX, type Operation } from '@arvelo/contract';
 import type { Endpoint } from './request.ts';
 
 const sameOrigin = () => new URL('/', globalThis.location?.href ?? 'http://127.0.0.1:8080/').href;
@@ -13,7 +13,7 @@ const project_path: string = (import.meta.env.VITE_PROJECT_PATH || sameOrigin())
 export const project_path_index: string = (import.meta.env.VITE_PROJECT_PATH_INDEX || sameOrigin()).replace(/\/$/, '');
 
 /** How a media address given by the server is recognised as a portal-relative path. */
-export const project_storage_prefix = '/a/data/forum/';
+export const project_storage_prefix = FORUM_STORAGE_PREFIX;
 export const img_prefix = `${project_path_index}/a/`;
 const share_prefix = `${project_path_index}/forum/shareArticleInfo.html?articleId=`;
 
@@ -37,10 +37,8 @@ export function personPhotoLink(photoUrl: string | null | undefined): string | n
 }
 
 /** An article's picture, or null for the default list picture. */
-export function articleImageLink(imageUrl: string | null | undefined): string | null {
-  if (!imageUrl) return null;
-  return imageUrl.includes(project_storage_prefix) ? project_path_index + imageUrl : imageUrl;
-}
+export const articleImageLink = (imageUrl: string | null | undefined): string | null =>
+  articleImageAddress(imageUrl, project_path_index);
 
 /** A person's photo in the person search, where the server gives either form. */
 export function searchPhotoLink(photoUrl: string | null | undefined): string | null {
