@@ -3,7 +3,7 @@
  * the feed tabs' strip and the cards of the first feed page the server wrote into the page, laid
  * over the app frame where the home tab will stand, as a picture of it (inert, hidden from
  * assistive technology). The home tab draws the same page from the same card rules; the picture
- * goes once it has (`removeFirstCards`), or at the first touch or key, which the app takes.
+ * goes once it has (`removeFirstCards`), or at the first touch, key or wheel, which the app takes.
  * Built as elements with text nodes: no text of an article is ever read as HTML. A page without
  * the feed (the service worker's copy) draws nothing.
  */
@@ -117,7 +117,7 @@ export function drawFirstCards(): void {
   drawn.inert = true;
   drawn.setAttribute('aria-hidden', 'true');
   document.body.append(drawn);
-  for (const type of ['pointerdown', 'keydown'] as const) {
+  for (const type of ['pointerdown', 'keydown', 'wheel'] as const) {
     window.addEventListener(type, removeFirstCards, { capture: true, once: true });
   }
 }
