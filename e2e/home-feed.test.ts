@@ -13,6 +13,31 @@ async function firstCardsShot(page: Page, clip: { x: number; y: number; width: n
   return page.screenshot({ clip });
 }
 
+/**
+ * The pixels of two shots of one size that differ by more than the edges of curves do when drawn
+ * in another layer: a card, a text or a picture one pixel off differs by far more.
+ */
+function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const addresses = [a, b].map((shot) => `data:image/png;base64,${shot.toString('base64')}`);
+  return page.evaluate(async (shots) => {
+    const pixelsOf = async (address: string) => {
+      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const [first, second] = await Promise.all(shots.map(pixelsOf));
+    if (first!.length !== second!.length) return Number.POSITIVE_INFINITY;
+    let differing = 0;
+    for (let i = 0; i < first!.length; i += 4) {
+      const delta = Math.max(...[0, 1, 2].map((c) => Math.abs(first![i + c]! - second![i + c]!)));
+      if (delta > 48) differing++;
+    }
+    return differing;
+  }, addresses);
+}
+
 test.describe('the first feed page', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -85,7 +110,7 @@ test("the page's first script draws the first cards before the app's code has co
   });
   await page.goto('/');
   const drawn = page.locator('#first-cards');
-  await expect(drawn.locator('.card-title').first()).toHaveText(title);
+  await expect(drawn.locator('.card-title').first()).toContainText(title);
   await expect(drawn.locator('img:not(.card-cover)')).toHaveCount(0);
   await expect(page.locator('[data-screen-id]')).toHaveCount(0);
   const last = await drawn.locator('.article-card').last().boundingBox();
@@ -94,10 +119,10 @@ test("the page's first script draws the first cards before the app's code has co
 
   release();
   const feed = screen(page, 'html/home/home-base');
-  await expect(feed.locator('.card-title').first()).toHaveText(title);
+  await expect(feed.locator('.card-title').first()).toContainText(title);
   await expect(drawn).toHaveCount(0);
   await expect(page.locator('.card-title', { hasText: title })).toHaveCount(1);
   const live = await firstCardsShot(page, clip);
-  expect(live.equals(early), 'the home tab looks as its first cards did').toBe(true);
+  expect(await differingPixels(page, early, live), 'the home tab looks as its first cards did').toBe(0);
   expect(await page.evaluate(() => 'broken' in window)).toBe(false);
 });

@@ -68,6 +68,8 @@ function card(article: Article, zone: string | undefined, eager: boolean): HTMLE
     cover.alt = '';
     cover.loading = eager ? 'eager' : 'lazy';
     cover.setAttribute('fetchpriority', eager ? 'high' : 'auto');
+    // Decoded as it is drawn: a cover that has come (the first is preloaded) is in the first frame.
+    if (eager) cover.decoding = 'sync';
     cover.src = view.cover;
     row.append(cover);
   }
