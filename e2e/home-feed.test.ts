@@ -9,7 +9,9 @@ const feedRequests = (requests: string[]) => requests.filter((path) => path === 
 /** Below the title bar, down to the last card the page's first script drew. */
 async function firstCardsShot(page: Page, clip: { x: number; y: number; width: number; height: number }) {
   await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate(() => [...document.images].every((picture) => picture.complete))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((picture) => picture.src !== '' && picture.complete)))
+    .toBe(true);
   return page.screenshot({ clip });
 }
 

@@ -11,12 +11,13 @@ import { drawFirstCards } from '@/screens/home/home-base/first-cards.ts';
 
 const FALLBACK_MS = 50;
 
-drawFirstCards();
-
-const painted = new Promise<void>((resolve) => {
-  requestAnimationFrame(() => setTimeout(resolve, 0));
-  setTimeout(resolve, FALLBACK_MS);
-});
+const painted = drawFirstCards().then(
+  () =>
+    new Promise<void>((resolve) => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      setTimeout(resolve, FALLBACK_MS);
+    }),
+);
 
 const app = painted.then(() => import('./main.ts'));
 // While the app's code downloads, the browser loads its calendar data, which the feed's times need

@@ -1,9 +1,9 @@
 /**
  * The app's page as a browser gets it from the network at `/`: the built index.html with the first
  * page of the home tab's first feed written into it (`FIRST_FEED_PAGE_ELEMENT`), so that the home
- * tab draws its rows without waiting for its code to load and ask, and the first card's cover
- * preloaded, so that the largest picture of the first screen loads with the page's first script
- * rather than after the app's code. The feed is public, so the page
+ * tab draws its rows without waiting for its code to load and ask, and the covers of its first
+ * screen preloaded, so that the largest pictures of the first screen load with the page's first
+ * script rather than after it. The feed is public, so the page
  * is the same for every visitor. It is never kept by a cache and carries no validator: every load
  * from the network gets a fresh feed. The service worker keeps `/index.html` as built (served by
  * the static files), which carries no feed: offline, the app shows the feed page it kept itself.
@@ -11,7 +11,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Article, articleImageAddress, FIRST_FEED_PAGE_BODY, FIRST_FEED_PAGE_ELEMENT } from '@arvelo/contract';
+import {
+  type Article,
+  articleImageAddress,
+  FIRST_FEED_PAGE_BODY,
+  FIRST_FEED_PAGE_ELEMENT,
+  FIRST_SCREEN_CARDS,
+} from '@arvelo/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from './context.ts';
 import { ArticlePageAnswer, articlePageAnswer } from './forum/articles/routes.ts';
@@ -29,7 +35,7 @@ export function jsonForScript(json: string): string {
 interface FirstFeedParts {
   /** The data element, for the end of the body. */
   element: string;
-  /** The first card's cover, for the head. */
+  /** The first screen's covers, for the head. */
   preload: string;
 }
 
@@ -37,10 +43,15 @@ interface FirstFeedParts {
  * The first feed is the reports', whose cards show their covers; a card without one shows the
  * app's default picture, which comes with the app.
  */
-function coverPreload(first: Article | undefined): string {
-  // Blank base: the page's own server, which the app's addresses name as its portal by default.
-  const cover = articleImageAddress(first?.imageUrl, '');
-  return cover === null ? '' : `<link rel="preload" as="image" href="${escapeHtml(cover)}" fetchpriority="high">`;
+function coverPreloads(rows: readonly Article[]): string {
+  return rows
+    .slice(0, FIRST_SCREEN_CARDS)
+    .map((article) => {
+      // Blank base: the page's own server, which the app's addresses name as its portal by default.
+      const cover = articleImageAddress(article.imageUrl, '');
+      return cover === null ? '' : `<link rel="preload" as="image" href="${escapeHtml(cover)}" fetchpriority="high">`;
+    })
+    .join('');
 }
 
 async function firstFeedParts(ctx: AppContext, reply: FastifyReply): Promise<FirstFeedParts> {
@@ -50,7 +61,7 @@ async function firstFeedParts(ctx: AppContext, reply: FastifyReply): Promise<Fir
     const page = `{"timeZone":${JSON.stringify(ctx.config.timeZone)},"answer":${reply.serializeInput({ ...answer }, ArticlePageAnswer)}}`;
     return {
       element: `<script type="application/json" id="${FIRST_FEED_PAGE_ELEMENT}">${jsonForScript(page)}</script>`,
-      preload: coverPreload(answer.list?.[0]),
+      preload: coverPreloads(answer.list ?? []),
     };
   } catch (error) {
     // The page goes out without them: the home tab then asks for the feed itself.

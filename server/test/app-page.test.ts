@@ -57,7 +57,7 @@ describe('the app page at /', () => {
     ]);
   });
 
-  it("preloads the first card's cover in its head, its address written as an attribute no address can leave", async () => {
+  it('preloads the covers of its first screen in its head, each address written as an attribute no address can leave', async () => {
     const author = await c.member();
     const head = async () => {
       const html = (await appPage()).body;

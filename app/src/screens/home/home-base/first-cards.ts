@@ -7,8 +7,8 @@
  * Built as elements with text nodes: no text of an article is ever read as HTML. A page without
  * the feed (the service worker's copy) draws nothing.
  */
-import type { Article } from '@arvelo/contract';
-import { COMMENT_ICON, FIRST_SCREEN_CARDS, LIKE_ICON } from '@/components/article-cards.ts';
+import { type Article, FIRST_SCREEN_CARDS } from '@arvelo/contract';
+import { COMMENT_ICON, LIKE_ICON } from '@/components/article-cards.ts';
 import { articleCardView } from '@/core/community/cards.ts';
 import { feedTabs } from '@/core/community/feed-tabs.ts';
 import { writtenFeedPage } from '@/core/community/written-feed-page.ts';
@@ -16,6 +16,8 @@ import { isTimeZone } from '@/core/time-zone.ts';
 import { debugLog } from '@/platform/debug-log.ts';
 
 const FIRST_CARDS_ID = 'first-cards';
+/** How long the app's code waits at most for the first cover to be on screen (on a slow network). */
+const FIRST_COVER_WAIT_MS = 500;
 const SVG = 'http://www.w3.org/2000/svg';
 
 type Child = Node | string;
@@ -37,8 +39,12 @@ function countIcon(path: string): SVGSVGElement {
   return svg;
 }
 
+/** The covers below the first screen's, which are asked for once the first is on screen. */
+const laterCovers: Array<[HTMLImageElement, string]> = [];
+
 /** The markup of `ArticleCard` in the feed variant, which the card's styles in index.html lay out alike. */
-function card(article: Article, zone: string | undefined, eager: boolean): HTMLElement {
+function card(article: Article, zone: string | undefined, index: number): HTMLElement {
+  const eager = index < FIRST_SCREEN_CARDS;
   const view = articleCardView(article, 'feed', { tab: feedTabs[0].type }, Date.now(), zone);
   const open = element('button', 'card-open');
   open.setAttribute('type', 'button');
@@ -68,9 +74,11 @@ function card(article: Article, zone: string | undefined, eager: boolean): HTMLE
     cover.alt = '';
     cover.loading = eager ? 'eager' : 'lazy';
     cover.setAttribute('fetchpriority', eager ? 'high' : 'auto');
-    // Decoded as it is drawn: a cover that has come (the first is preloaded) is in the first frame.
+    // Decoded as it is drawn: a cover that has come (the server's page preloads these) is in the first frame.
     if (eager) cover.decoding = 'sync';
-    cover.src = view.cover;
+    if (index === 0) cover.setAttribute('elementtiming', FIRST_CARDS_ID);
+    if (eager) cover.src = view.cover;
+    else laterCovers.push([cover, view.cover]);
     row.append(cover);
   }
   return row;
@@ -97,24 +105,39 @@ function picture(): HTMLElement | null {
   if (!Array.isArray(rows) || rows.length === 0) return null;
   // An unknown zone is not taken (see `rememberTimeZone`): the times are read as the home tab reads them.
   const zone = written?.timeZone && isTimeZone(written.timeZone) ? written.timeZone : undefined;
-  return element(
-    'div',
-    'first-cards',
-    tabStrip(),
-    ...rows.map((article, index) => card(article, zone, index < FIRST_SCREEN_CARDS)),
-  );
+  return element('div', 'first-cards', tabStrip(), ...rows.map((article, index) => card(article, zone, index)));
 }
 
-/** Lays the picture over the frame; a page it cannot be drawn from shows the shell alone. */
-export function drawFirstCards(): void {
+/** Resolves once the first cover has been on screen (the browser tells), or after a while. */
+function firstCoverShown(): Promise<void> {
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'element' });
+    setTimeout(() => {
+      observer.disconnect();
+      resolve();
+    }, FIRST_COVER_WAIT_MS);
+  });
+}
+
+/**
+ * Lays the picture over the frame; a page it cannot be drawn from shows the shell alone. Resolves
+ * once its first cover is on screen (at once when nothing was drawn): until then the first
+ * screen's covers have the network and the main thread to themselves, and the other covers wait.
+ */
+export function drawFirstCards(): Promise<void> {
   let drawn: HTMLElement | null;
   try {
     drawn = picture();
   } catch (error) {
     debugLog('the first cards could not be drawn', error);
-    return;
+    return Promise.resolve();
   }
-  if (!drawn) return;
+  if (!drawn) return Promise.resolve();
   drawn.id = FIRST_CARDS_ID;
   drawn.inert = true;
   drawn.setAttribute('aria-hidden', 'true');
@@ -122,4 +145,9 @@ export function drawFirstCards(): void {
   for (const type of ['pointerdown', 'keydown', 'wheel'] as const) {
     window.addEventListener(type, removeFirstCards, { capture: true, once: true });
   }
+  const shown = firstCoverShown();
+  void shown.then(() => {
+    for (const [cover, address] of laterCovers.splice(0)) cover.src = address;
+  });
+  return shown;
 }
