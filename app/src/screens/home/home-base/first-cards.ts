@@ -108,19 +108,20 @@ function picture(): HTMLElement | null {
   return element('div', 'first-cards', tabStrip(), ...rows.map((article, index) => card(article, zone, index)));
 }
 
-/** Resolves once the first cover has been on screen (the browser tells), or after a while. */
-function firstCoverShown(): Promise<void> {
-  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) return Promise.resolve();
+/** Resolves once the first cover has been on screen (the browser tells), has failed, or after a while. */
+function firstCoverShown(drawn: HTMLElement): Promise<void> {
+  const cover = drawn.querySelector(`[elementtiming="${FIRST_CARDS_ID}"]`);
+  if (!cover || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) return Promise.resolve();
   return new Promise((resolve) => {
-    const observer = new PerformanceObserver(() => {
+    const observer = new PerformanceObserver(() => done());
+    const timer = setTimeout(() => done(), FIRST_COVER_WAIT_MS);
+    const done = () => {
       observer.disconnect();
+      clearTimeout(timer);
       resolve();
-    });
+    };
+    cover.addEventListener('error', done, { once: true });
     observer.observe({ type: 'element' });
-    setTimeout(() => {
-      observer.disconnect();
-      resolve();
-    }, FIRST_COVER_WAIT_MS);
   });
 }
 
@@ -145,7 +146,7 @@ export function drawFirstCards(): Promise<void> {
   for (const type of ['pointerdown', 'keydown', 'wheel'] as const) {
     window.addEventListener(type, removeFirstCards, { capture: true, once: true });
   }
-  const shown = firstCoverShown();
+  const shown = firstCoverShown(drawn);
   void shown.then(() => {
     for (const [cover, address] of laterCovers.splice(0)) cover.src = address;
   });
