@@ -1,11 +1,10 @@
 /**
  * The app's page as a browser gets it from the network at `/`: the built index.html with the first
- * page of the home tab's first feed written into it (`FIRST_FEED_PAGE_ELEMENT`), so that the home
- * tab draws its rows without waiting for its code to load and ask, and the covers of its first
- * screen preloaded, so that the largest pictures of the first screen load with the page's first
- * script rather than after it. The feed is public, so the page
- * is the same for every visitor. It is never kept by a cache and carries no validator: every load
- * from the network gets a fresh feed. The service worker keeps `/index.html` as built (served by
+ * page of the home tab's first feed written into it (`FIRST_FEED_PAGE_ELEMENT`), from which the
+ * page's first script draws the first cards before the app's code has loaded, and the covers of
+ * those on the first screen preloaded in its head, so that the largest pictures come with that
+ * script rather than after it. The feed is public, so the page is the same for every visitor. It
+ * is never kept by a cache and carries no validator: every load from the network gets a fresh feed. The service worker keeps `/index.html` as built (served by
  * the static files), which carries no feed: offline, the app shows the feed page it kept itself.
  */
 import { readFile } from 'node:fs/promises';
