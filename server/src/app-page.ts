@@ -4,8 +4,9 @@
  * page's first script draws the first cards before the app's code has loaded, and the covers of
  * those on the first screen preloaded in its head, so that the largest pictures come with that
  * script rather than after it. The feed is public, so the page is the same for every visitor. It
- * is never kept by a cache and carries no validator: every load from the network gets a fresh feed. The service worker keeps `/index.html` as built (served by
- * the static files), which carries no feed: offline, the app shows the feed page it kept itself.
+ * is never kept by a cache and carries no validator: every load from the network gets a fresh feed.
+ * The service worker keeps `/index.html` as built (served by the static files), which carries no
+ * feed: offline, the app shows the feed page it kept itself.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
