@@ -6,7 +6,8 @@
  * task page with 10,000 points, and the scale bench on a tenth of its season. A figure out of its
  * goal (`goals.ts`) fails the run, once every part has printed.
  * `npm run bench -- scale [--fraction N]`: the scale bench alone, on its whole season (or on a part).
- * `npm run bench -- exports`: the export bench alone; `npm run bench -- console`: the console's alone.
+ * `npm run bench -- exports`: the export bench alone; `npm run bench -- console`: the console's alone;
+ * `npm run bench -- lighthouse`: the start-up figures and Lighthouse's, alone (their goals hold).
  */
 import { runAppBench } from './app.ts';
 import { runArticleDetailsBench } from './article-details.ts';
@@ -33,6 +34,14 @@ if (process.argv.includes('exports')) {
 if (process.argv.includes('console')) {
   for (const line of await runConsoleBench()) console.log(line);
   process.exit(0);
+}
+if (process.argv.includes('lighthouse')) {
+  console.log('# app');
+  for (const line of await runAppBench()) console.log(line);
+  console.log('# lighthouse');
+  for (const line of await runLighthouseBench()) console.log(line);
+  endRun();
+  process.exit();
 }
 if (process.argv.includes('scale')) {
   for (const line of await runScaleBench(fraction ?? 1)) console.log(line);

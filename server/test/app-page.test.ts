@@ -57,6 +57,32 @@ describe('the app page at /', () => {
     ]);
   });
 
+  it('preloads the covers of its first screen in its head, each address written as an attribute no address can leave', async () => {
+    const author = await c.member();
+    const head = async () => {
+      const html = (await appPage()).body;
+      return html.slice(0, html.indexOf('</head>'));
+    };
+    const preloads = (html: string) => html.match(/<link rel="preload"[^>]*>/g) ?? [];
+
+    // A report without a picture shows the app's default cover, which comes with the app.
+    await publishedArticle(c, author, { articleTitle: '无图报告', articleType: 11001 });
+    expect(preloads(await head())).toEqual([]);
+
+    const picture = `https://pictures.example/a" onload="alert('1')".png?w=1&h=2`;
+    await publishedArticle(c, author, {
+      articleTitle: '有图报告',
+      articleType: 11001,
+      articleContent: `<p><img src="${picture.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></p><p>田间照片</p>`,
+    });
+    const first = firstFeedPage((await appPage()).body).answer.list?.[0];
+    expect(first?.imageUrl).toBe(picture);
+    expect(preloads(await head())).toEqual([
+      '<link rel="preload" as="image" href="https://pictures.example/a&quot; onload=&quot;alert(&#39;1&#39;)&quot;.png?w=1&amp;h=2" fetchpriority="high">',
+    ]);
+    expect(scriptTags(await head())).toBe(scriptTags(BUILT.slice(0, BUILT.indexOf('</head>'))));
+  });
+
   it.each([
     ['br', (r: LightMyRequestResponse) => brotliDecompressSync(r.rawPayload).toString()],
     ['gzip', (r: LightMyRequestResponse) => gunzipSync(r.rawPayload).toString()],

@@ -9,7 +9,8 @@ import { CacheStore } from '@/platform/storage/stores.ts';
 
 const TIME_ZONE_KEY = 'timeZone';
 
-function isZone(name: string): boolean {
+/** Whether the browser knows the zone by that name. */
+export function isTimeZone(name: string): boolean {
   try {
     new Intl.DateTimeFormat('en', { timeZone: name });
     return true;
@@ -26,7 +27,7 @@ export function serverTimeZone(): string {
 /** Takes the zone an answer named; a missing or unknown name changes nothing. */
 export function rememberTimeZone(named: string | null | undefined): void {
   if (!named || named === serverTimeZone()) return;
-  if (!isZone(named)) {
+  if (!isTimeZone(named)) {
     debugLog(`the server names an unknown time zone: ${named}`);
     return;
   }

@@ -1,21 +1,14 @@
 /**
- * The two base addresses (build settings; by default the server that serves the app), every
- * server operation with its address, and the rules by which picture and share links are formed.
+ * The API gateway's base address (a build setting; by default the server that serves the app) and
+ * every server operation with its address. The portal's address and the link rules are
+ * `portal-links.ts`.
  */
 import { catalogue, type Operation } from '@arvelo/contract';
+import { pageOrigin } from './portal-links.ts';
 import type { Endpoint } from './request.ts';
 
-const sameOrigin = () => new URL('/', globalThis.location?.href ?? 'http://127.0.0.1:8080/').href;
-
 /** The API gateway base URL, ending in "/" (every catalogue path is appended to it). */
-const project_path: string = (import.meta.env.VITE_PROJECT_PATH || sameOrigin()).replace(/\/?$/, '/');
-/** The web portal base URL, without a trailing "/". */
-export const project_path_index: string = (import.meta.env.VITE_PROJECT_PATH_INDEX || sameOrigin()).replace(/\/$/, '');
-
-/** How a media address given by the server is recognised as a portal-relative path. */
-export const project_storage_prefix = '/a/data/forum/';
-export const img_prefix = `${project_path_index}/a/`;
-const share_prefix = `${project_path_index}/forum/shareArticleInfo.html?articleId=`;
+const project_path: string = (import.meta.env.VITE_PROJECT_PATH || pageOrigin()).replace(/\/?$/, '/');
 
 type Endpoints<G> = { readonly [K in keyof G]: G[K] extends Operation<infer M> ? Endpoint<M> : never };
 type UrlConfig = { readonly [Group in keyof typeof catalogue]: Endpoints<(typeof catalogue)[Group]> };
@@ -30,24 +23,3 @@ function endpointsOf<G extends Record<string, Operation>>(group: G): Endpoints<G
 export const url_config: UrlConfig = Object.fromEntries(
   Object.entries(catalogue).map(([group, ops]) => [group, endpointsOf(ops)]),
 ) as unknown as UrlConfig;
-
-/** A person's photo, or null for the default avatar. */
-export function personPhotoLink(photoUrl: string | null | undefined): string | null {
-  return photoUrl ? img_prefix + photoUrl : null;
-}
-
-/** An article's picture, or null for the default list picture. */
-export function articleImageLink(imageUrl: string | null | undefined): string | null {
-  if (!imageUrl) return null;
-  return imageUrl.includes(project_storage_prefix) ? project_path_index + imageUrl : imageUrl;
-}
-
-/** A person's photo in the person search, where the server gives either form. */
-export function searchPhotoLink(photoUrl: string | null | undefined): string | null {
-  if (!photoUrl) return null;
-  return photoUrl.includes(project_storage_prefix) ? project_path_index + photoUrl : img_prefix + photoUrl;
-}
-
-export function articleShareLink(articleId: string | number): string {
-  return share_prefix + articleId;
-}

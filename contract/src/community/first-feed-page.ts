@@ -19,6 +19,12 @@ export const FIRST_FEED_PAGE_BODY = {
   articleType: `${forum_articleType.follow_paper}`,
 } as const satisfies ArticlePageBody;
 
+/**
+ * The cards a phone shows of a list before any scroll: their covers load at once and before other
+ * pictures, and the server's page preloads those of the first feed page.
+ */
+export const FIRST_SCREEN_CARDS = 2;
+
 /** What the element holds: the answer, and the zone of its times (an answer's `x-time-zone`). */
 export interface FirstFeedPage {
   timeZone: string;

@@ -19,8 +19,9 @@ import { CacheStore } from '@/platform/storage/stores.ts';
 import type { KeptCopy } from '../kept-lists.ts';
 import { cachedTemplates, type TemplateSummary, templateSummary, USER_BEAN_KEY } from '../lstorage.ts';
 import { type ListPage, pageInfoOf, rowsOf } from '../paging.ts';
+import { personPhotoLink } from '../portal-links.ts';
 import { accepted, type Endpoint, type Reply, request } from '../request.ts';
-import { personPhotoLink, url_config } from '../url-config.ts';
+import { url_config } from '../url-config.ts';
 import { askWholeList } from './whole-list.ts';
 
 /**

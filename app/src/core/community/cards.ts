@@ -56,22 +56,24 @@ function showsCover(article: Article, variant: CardVariant, place: CardPlace): b
   }
 }
 
-function timeOf(article: Article, variant: CardVariant, now: number): string {
+function timeOf(article: Article, variant: CardVariant, now: number, zone: string | undefined): string {
   if (variant === 'profile') return article.createTime ?? '';
   if (variant === 'own' && Number(article.articleStatus) === forum_articleStatus.PUBLISHED) {
     return wireDate(article.publishTime);
   }
-  return relativeTime(article.createTime, '', now);
+  return relativeTime(article.createTime, '', now, zone);
 }
 
 const rejectionReason = (article: Article): string | null =>
   Number(article.articleStatus) === forum_articleStatus.REJECTED ? (article.reviewReason ?? null) : null;
 
+/** `zone`: the zone of the article's times, when it is not the server's as last named (see `relativeTime`). */
 export function articleCardView(
   article: Article,
   variant: CardVariant,
   place: CardPlace = {},
   now = Date.now(),
+  zone?: string,
 ): ArticleCardView {
   const withCounts = variant === 'feed' || variant === 'search' || variant === 'collection';
   const withType = variant === 'profile' || variant === 'search' || variant === 'collection';
@@ -83,7 +85,7 @@ export function articleCardView(
     typeName: withType ? articleTypeName(article.articleType) : null,
     name: cardName(article, variant === 'own'),
     counts: withCounts ? { comments: article.commentCount ?? 0, likes: Math.max(0, article.likeCount ?? 0) } : null,
-    time: timeOf(article, variant, now),
+    time: timeOf(article, variant, now, zone),
     reviewReason: variant === 'own' ? rejectionReason(article) : null,
   };
 }

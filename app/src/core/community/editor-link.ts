@@ -1,6 +1,6 @@
 /** The answer to the editor's link request: a fixed test link until the phone's clipboard is read. */
 import { alert } from '../../platform/notices.ts';
-import { project_path_index } from '../url-config.ts';
+import { project_path_index } from '../portal-links.ts';
 
 /** A build setting; the portal itself when unset. */
 const EDITOR_TEST_LINK: string = import.meta.env.VITE_EDITOR_TEST_LINK || `${project_path_index}/`;

@@ -5,28 +5,19 @@
  * worker, is asked for as the app's code starts, while the home tab's own code still loads. The
  * first ask for that page takes it, once; a pull asks the server again.
  */
-import {
-  type Article,
-  FIRST_FEED_PAGE_ELEMENT,
-  type FirstFeedPage,
-  forum_articleStatus,
-  forum_articleType,
-} from '@arvelo/contract';
-import { takePageData } from '@/platform/page-data.ts';
+import { type Article, forum_articleStatus } from '@arvelo/contract';
 import { keptList } from '../kept-lists.ts';
 import type { ListPage } from '../paging.ts';
 import { storesReady } from '../stores-ready.ts';
 import { rememberTimeZone } from '../time-zone.ts';
+import { feedTabs } from './feed-tabs.ts';
 import { communityLists, readPage } from './paging.ts';
 import { publicArticlePages } from './requests.ts';
+import { writtenFeedPage } from './written-feed-page.ts';
 
 type Page = Promise<ListPage<Article> | null>;
 
-export const homeFeeds = [
-  { title: '报告', type: forum_articleType.follow_paper },
-  { title: '调研', type: forum_articleType.follow_survey },
-  { title: '问答', type: forum_articleType.follow_faq },
-].map((feed) => ({
+export const homeFeeds = feedTabs.map((feed) => ({
   ...feed,
   fetch: publicArticlePages(communityLists.feed, {
     articleStatus: forum_articleStatus.PUBLISHED,
@@ -39,7 +30,7 @@ let headStart: Page | null = null;
 
 /** The first page as the server wrote it into the page, read as its answer would be. */
 function writtenFirstPage(): Page | null {
-  const written = takePageData(FIRST_FEED_PAGE_ELEMENT) as Partial<FirstFeedPage> | null;
+  const written = writtenFeedPage();
   const answer = written?.answer;
   if (typeof answer !== 'object' || answer === null) return null;
   // The zone of its times is kept before the rows are drawn, as an answer's header would be.

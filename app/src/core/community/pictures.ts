@@ -7,7 +7,7 @@ import {
   project_path_index,
   project_storage_prefix,
   searchPhotoLink,
-} from '../url-config.ts';
+} from '../portal-links.ts';
 
 export { defaultAvatar, defaultCover };
 

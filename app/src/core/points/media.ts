@@ -1,6 +1,6 @@
 /** The files the server holds for a point, as the Screens show them. */
 import type { CltMediaSource } from '@arvelo/contract';
-import { img_prefix } from '../url-config.ts';
+import { img_prefix } from '../portal-links.ts';
 
 export const MEDIA_PHOTO = 1;
 export const MEDIA_SOUND = 2;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_TYPES_TAB, articleCardView, type CardVariant } from '@/core/community/cards.ts';
 import { defaultCover } from '@/core/community/pictures.ts';
-import { project_path_index } from '@/core/url-config.ts';
+import { project_path_index } from '@/core/portal-links.ts';
 import { article } from './fixtures.ts';
 
 const NOW = new Date('2019-05-23T08:00:00').getTime();

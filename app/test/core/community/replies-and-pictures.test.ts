@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bodyPictureAddress, storedPictureAddress } from '@/core/community/pictures.ts';
 import { replyPrefix, replyPreview } from '@/core/community/replies.ts';
-import { project_path_index } from '@/core/url-config.ts';
+import { project_path_index } from '@/core/portal-links.ts';
 import { draftBody } from '@/screens/mind/addArticle/article-draft.ts';
 import { rowActions } from '@/screens/mind/myArticle/row-actions.ts';
 import { reply } from './fixtures.ts';

@@ -24,7 +24,7 @@ import {
   tapLike,
   UNFOCUS_LABEL,
 } from '@/core/community/index.ts';
-import { img_prefix, project_path_index } from '@/core/url-config.ts';
+import { img_prefix, project_path_index } from '@/core/portal-links.ts';
 
 describe('the names of rows', () => {
   it('show the publisher of a published article on the own list only', () => {

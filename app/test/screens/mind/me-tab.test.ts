@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { avatarAddress, defaultAvatar } from '@/core/community/pictures.ts';
-import { img_prefix } from '@/core/url-config.ts';
+import { img_prefix } from '@/core/portal-links.ts';
 import { compressedName, uploadFields, uploadUid } from '@/screens/mind/setting/avatar.ts';
 
 describe('the avatar picture', () => {

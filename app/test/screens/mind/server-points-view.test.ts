@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { photoAddresses } from '@/core/points/index.ts';
-import { img_prefix } from '@/core/url-config.ts';
+import { img_prefix } from '@/core/portal-links.ts';
 import { createdText, creatorText, serverSynced } from '@/screens/mind/task-points.ts';
 
 describe("the server's points of a task", () => {
