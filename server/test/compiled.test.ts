@@ -60,6 +60,19 @@ describe('compiledRead', () => {
     expect(builds).toBe(2);
   });
 
+  it('builds it once for the transactions of a database too, and sees what each has written', async () => {
+    const before = builds;
+    for (const name of ['13799999991', '13799999992']) {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('accounts').set({ account_name: name }).where('account_id', '=', 20_005).execute();
+        const rows = await accountsFrom(trx, { role: 'member', after: 20_004, rows: 1, skip: 0 });
+        expect(rows.map((row) => row.account_name)).toEqual([name]);
+      });
+    }
+    expect(builds).toBe(before);
+    await db.updateTable('accounts').set({ account_name: '13700000004' }).where('account_id', '=', 20_005).execute();
+  });
+
   it('takes a list for `in`, a shape for each length', async () => {
     const named = compiledRead((q, values: { ids: readonly number[] }) =>
       q.selectFrom('accounts').select('account_name').where('account_id', 'in', values.ids).orderBy('account_id'),

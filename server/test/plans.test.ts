@@ -7,7 +7,7 @@
 import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../src/db/database.ts';
+import { type Db, keptPrepared, openDatabase } from '../src/db/database.ts';
 import { rarestGram } from '../src/db/grams.ts';
 import { containsPattern } from '../src/db/like.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
@@ -101,45 +101,86 @@ function rowsTouched(plan: Record<string, unknown>): number {
   return own + children.reduce((sum, child) => sum + rowsTouched(child), 0);
 }
 
-/** Runs `read`, then explains each query it sent; answers the most rows any of them touched. */
-async function touched(read: (db: Kysely<Database>) => Promise<unknown>): Promise<number> {
+type Explained = { 'QUERY PLAN': [{ Plan: Record<string, unknown> }] };
+
+/** The plan of the query as sent once, made for its values. */
+async function customPlan(query: CompiledQuery): Promise<Record<string, unknown>> {
+  const { rows } = await db.executeQuery<Explained>(
+    CompiledQuery.raw(`explain (analyze, format json) ${query.sql}`, [...query.parameters]),
+  );
+  return rows[0]!['QUERY PLAN'][0].Plan;
+}
+
+const literal = (value: unknown) =>
+  typeof value === 'number' ? String(value) : `'${String(value).replaceAll("'", "''")}'`;
+
+/**
+ * The plan of the query as a prepared statement's generic plan, made for any values: the server
+ * keeps such statements prepared, and PostgreSQL may come to run one with such a plan.
+ */
+function genericPlan(query: CompiledQuery): Promise<Record<string, unknown>> {
+  return db.connection().execute(async (connection) => {
+    await sql.raw(`prepare generic_check as ${query.sql}`).execute(connection);
+    try {
+      await sql.raw('set plan_cache_mode = force_generic_plan').execute(connection);
+      // EXPLAIN EXECUTE takes no bound values: the run's values go in as literals.
+      const values = query.parameters.map(literal).join(', ');
+      const { rows } = await connection.executeQuery<Explained>(
+        CompiledQuery.raw(`explain (analyze, format json) execute generic_check(${values})`),
+      );
+      return rows[0]!['QUERY PLAN'][0].Plan;
+    } finally {
+      await sql.raw('deallocate generic_check').execute(connection);
+      await sql.raw('reset plan_cache_mode').execute(connection);
+    }
+  });
+}
+
+/**
+ * Runs `read`, then explains each query it sent both ways; answers the most rows any of them
+ * touched, and that query with its plan.
+ */
+async function touched(read: (db: Kysely<Database>) => Promise<unknown>): Promise<{ rows: number; worst: string }> {
   sent.length = 0;
   await read(explained);
-  let most = 0;
+  let most = { rows: 0, worst: '' };
   for (const query of [...sent]) {
-    const { rows } = await db.executeQuery<{ 'QUERY PLAN': [{ Plan: Record<string, unknown> }] }>(
-      CompiledQuery.raw(`explain (analyze, format json) ${query.sql}`, [...query.parameters]),
-    );
-    const plan = rows[0]!['QUERY PLAN'][0].Plan;
-    console.log(
-      query.sql,
-      JSON.stringify(plan, (k, v) =>
-        [
-          'Output',
-          'Shared Hit Blocks',
-          'Shared Read Blocks',
-          'Shared Dirtied Blocks',
-          'Shared Written Blocks',
-          'Local Hit Blocks',
-          'Local Read Blocks',
-          'Local Dirtied Blocks',
-          'Local Written Blocks',
-          'Temp Read Blocks',
-          'Temp Written Blocks',
-          'Parallel Aware',
-          'Async Capable',
-          'Startup Cost',
-          'Total Cost',
-          'Plan Width',
-          'Actual Startup Time',
-        ].includes(k)
-          ? undefined
-          : v,
-      ),
-    );
-    most = Math.max(most, rowsTouched(plan));
+    const generic = keptPrepared(query.sql, query.parameters) ? [await genericPlan(query)] : [];
+    for (const plan of [await customPlan(query), ...generic]) {
+      const rows = rowsTouched(plan);
+      if (rows >= most.rows) most = { rows, worst: described(query, plan) };
+    }
   }
   return most;
+}
+
+function described(query: CompiledQuery, plan: Record<string, unknown>): string {
+  return (
+    `${query.sql}\n` +
+    JSON.stringify(plan, (k, v) =>
+      [
+        'Output',
+        'Shared Hit Blocks',
+        'Shared Read Blocks',
+        'Shared Dirtied Blocks',
+        'Shared Written Blocks',
+        'Local Hit Blocks',
+        'Local Read Blocks',
+        'Local Dirtied Blocks',
+        'Local Written Blocks',
+        'Temp Read Blocks',
+        'Temp Written Blocks',
+        'Parallel Aware',
+        'Async Capable',
+        'Startup Cost',
+        'Total Cost',
+        'Plan Width',
+        'Actual Startup Time',
+      ].includes(k)
+        ? undefined
+        : v,
+    )
+  );
 }
 
 const window = (offset: number, limit = 11) => ({ offset, limit });
@@ -255,6 +296,7 @@ describe.skipIf(!onPostgres)('the paged reads on PostgreSQL', () => {
         searchPersons(q, { keyword: '测员1', gram: await rarestGram(q, 'person_grams', '测员1') }, window(0)),
     ],
   ])('%s touches at most %i rows', async (_name, most, read) => {
-    expect(await touched(read)).toBeLessThanOrEqual(most);
+    const { rows, worst } = await touched(read);
+    expect(rows, worst).toBeLessThanOrEqual(most);
   });
 });

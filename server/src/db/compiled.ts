@@ -55,12 +55,15 @@ function standInsOf(shape: string): Record<string, Slot | Slot[]> {
 export function compiledRead<Values extends object, Query extends Compilable<unknown>>(
   build: (db: Queryable, values: Values) => Query,
 ): (db: Queryable, values: Values) => Promise<InferResult<Query>> {
-  const plans = new WeakMap<Queryable, Map<string, Plan>>();
+  // By the database's adapter, which its transactions share: a read inside a transaction is
+  // compiled once too, not once per transaction.
+  const plans = new WeakMap<object, Map<string, Plan>>();
   const planOf = (db: Queryable, values: Values): Plan => {
-    let shapes = plans.get(db);
+    const adapter = db.getExecutor().adapter;
+    let shapes = plans.get(adapter);
     if (!shapes) {
       shapes = new Map();
-      plans.set(db, shapes);
+      plans.set(adapter, shapes);
     }
     const shape = shapeOf(values);
     let plan = shapes.get(shape);

@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { Problem } from '../problems.ts';
@@ -17,7 +24,7 @@ export const sqliteFileOf = (dataDir: string) => join(dataDir, 'arvelo.sqlite');
 export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'dbPoolMax'>>): Db {
   if (config.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.dbPoolMax ?? 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparedOnConnections(pool) }) });
   }
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(sqliteFileOf(config.dataDir));
@@ -54,6 +61,50 @@ function preparedOnce(file: SQLite.Database): Pick<SQLite.Database, 'prepare' | 
     },
     close: () => file.close(),
   } as Pick<SQLite.Database, 'prepare' | 'close'>;
+}
+
+/** Distinct statements kept prepared on each PostgreSQL connection. */
+const NAMED_MAX = 500;
+
+/**
+ * Whether PostgreSQL keeps the statement prepared on each connection, so that a later run skips
+ * parsing and planning, which were most of the database's work for a point's writes. A statement
+ * with a LIMIT is planned for its values each time: a plan made for any values does not know how
+ * few rows a page takes and may read a whole table for them.
+ */
+export const keptPrepared = (text: string, values: readonly unknown[]) =>
+  values.length > 0 && !/\blimit \$\d/.test(text);
+
+/** The pool, its clients naming each statement kept prepared (the first `NAMED_MAX` distinct ones). */
+function preparedOnConnections(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string, values: readonly unknown[]) => {
+    if (!keptPrepared(text, values)) return undefined;
+    let name = names.get(text);
+    if (name === undefined && names.size < NAMED_MAX) {
+      name = `arvelo_${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let named = clients.get(client);
+      if (!named) {
+        // Kysely calls `query` with a text and its values only: no cursor is configured.
+        named = {
+          query: (text: string, values: readonly unknown[]) =>
+            client.query({ name: nameOf(text, values), text, values: [...values] }),
+          release: (destroy?: boolean) => client.release(destroy),
+        } as unknown as PostgresPoolClient;
+        clients.set(client, named);
+      }
+      return named;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /**

@@ -9,14 +9,20 @@ import type { Queryable } from '../../db/database.ts';
 import { storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
 import { findAccountById } from '../../sys/accounts/repository.ts';
-import { findTask, isParticipant, type TaskRow } from '../tasks/repository.ts';
+import { findTask, findTaskFor, type TaskRow } from '../tasks/repository.ts';
 
 export async function readableTask(db: Queryable, caller: Caller | 'shell', id: Id): Promise<TaskRow> {
   const taskId = storedId(id);
-  const task = taskId === null ? undefined : await findTask(db, taskId);
-  if (!task || taskId === null) throw problem('TASK_NOT_FOUND');
-  if (caller === 'shell') return task;
-  if (Number(task.creator_id) === caller.accountId || (await isParticipant(db, taskId, caller.accountId))) return task;
+  if (taskId === null) throw problem('TASK_NOT_FOUND');
+  if (caller === 'shell') {
+    const task = await findTask(db, taskId);
+    if (!task) throw problem('TASK_NOT_FOUND');
+    return task;
+  }
+  const found = await findTaskFor(db, taskId, caller.accountId);
+  if (!found) throw problem('TASK_NOT_FOUND');
+  const { task } = found;
+  if (found.isMember) return task;
   if (
     Number(task.is_publish) === forum_publishStatus.WAIT_AUDIT &&
     (await findAccountById(db, caller.accountId))?.role === 'reviewer'

@@ -8,18 +8,16 @@ import type { Caller } from '../../caller.ts';
 import type { Queryable } from '../../db/database.ts';
 import { storedId } from '../../db/ids.ts';
 import { problem } from '../../problems.ts';
-import { findTask, isParticipant, type TaskRow } from '../tasks/repository.ts';
+import { findTaskFor, type TaskRow } from '../tasks/repository.ts';
 import { findPoint, type PointRow } from './repository.ts';
 
 /** The task, when the caller is one of its members. */
 export async function memberTask(db: Queryable, caller: Caller, id: Id): Promise<{ taskId: number; task: TaskRow }> {
   const taskId = storedId(id);
-  const task = taskId === null ? undefined : await findTask(db, taskId);
-  if (!task || taskId === null) throw problem('TASK_NOT_FOUND');
-  if (Number(task.creator_id) !== caller.accountId && !(await isParticipant(db, taskId, caller.accountId))) {
-    throw problem('NOT_MEMBER');
-  }
-  return { taskId, task };
+  const found = taskId === null ? undefined : await findTaskFor(db, taskId, caller.accountId);
+  if (!found || taskId === null) throw problem('TASK_NOT_FOUND');
+  if (!found.isMember) throw problem('NOT_MEMBER');
+  return { taskId, task: found.task };
 }
 
 /** The task, when the caller is a member and the task is under way: points come only then. */

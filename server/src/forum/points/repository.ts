@@ -129,17 +129,26 @@ export async function touchPoint(trx: Transaction<Database>, itemId: number, now
 
 export type FieldValues = Omit<PointFieldsTable, 'item_id' | 'position'>;
 
+/** The values of a point that has none yet: one just inserted. */
+export async function insertFields(
+  trx: Transaction<Database>,
+  itemId: number,
+  fields: readonly FieldValues[],
+): Promise<void> {
+  if (fields.length === 0) return;
+  await trx
+    .insertInto('point_fields')
+    .values(fields.map((field, position) => ({ item_id: itemId, position, ...field })))
+    .execute();
+}
+
 export async function replaceFields(
   trx: Transaction<Database>,
   itemId: number,
   fields: readonly FieldValues[],
 ): Promise<void> {
   await trx.deleteFrom('point_fields').where('item_id', '=', itemId).execute();
-  if (fields.length === 0) return;
-  await trx
-    .insertInto('point_fields')
-    .values(fields.map((field, position) => ({ item_id: itemId, position, ...field })))
-    .execute();
+  await insertFields(trx, itemId, fields);
 }
 
 /** Rows of the points' own tables by the point each belongs to, in the order read. */
@@ -213,19 +222,20 @@ export async function replaceUploadedMedia(
   media: readonly NewMedia[],
   now: string,
 ): Promise<string[]> {
-  const replaced = await trx
+  // One read of the point's files (a few dozen at most) tells both what is replaced and where the
+  // new files go: after the kept ones. A point's first upload then deletes nothing.
+  const files = await trx
     .selectFrom('point_media')
-    .select('media_path')
+    .select(['media_path', 'kept', 'position'])
     .where('item_id', '=', itemId)
-    .where('kept', '=', 0)
     .execute();
-  await trx.deleteFrom('point_media').where('item_id', '=', itemId).where('kept', '=', 0).execute();
-  const last = await trx
-    .selectFrom('point_media')
-    .select((eb) => eb.fn.max('position').as('last'))
-    .where('item_id', '=', itemId)
-    .executeTakeFirst();
-  const start = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+  const replaced = files.filter((file) => Number(file.kept) === 0).map((file) => file.media_path);
+  if (replaced.length > 0) {
+    await trx.deleteFrom('point_media').where('item_id', '=', itemId).where('kept', '=', 0).execute();
+  }
+  const start = files
+    .filter((file) => Number(file.kept) !== 0)
+    .reduce((next, file) => Math.max(next, Number(file.position) + 1), 0);
   if (media.length > 0) {
     const ids = await idsOfNewRows(trx, 'point_media', media.length);
     await trx
@@ -242,5 +252,5 @@ export async function replaceUploadedMedia(
       )
       .execute();
   }
-  return replaced.map((row) => row.media_path);
+  return replaced;
 }

@@ -21,6 +21,7 @@ import { ownPointOfTask, taskTakingPoints } from './access.ts';
 import {
   type FieldValues,
   findPointByLocalId,
+  insertFields,
   insertPoint,
   markKeptMedia,
   type PointData,
@@ -100,7 +101,7 @@ export async function saveTaskItem(ctx: AppContext, caller: Caller, body: Create
         local_id: body.localId ?? null,
         created_at: now,
       });
-      await replaceFields(trx, itemId, fields);
+      await insertFields(trx, itemId, fields);
       return itemId;
     });
 

@@ -11,8 +11,7 @@ import { taskInfoOf } from './present.ts';
 import {
   countSharedTasksOf,
   countTasksOfMember,
-  findTask,
-  isParticipant,
+  findTaskFor,
   participantsOf,
   sharedTasksOf,
   type TaskRow,
@@ -58,12 +57,10 @@ export async function listSharedTasks(
 /** The task, when the caller is its creator or one of its participants. */
 async function taskOfMember(ctx: AppContext, caller: Caller, body: TaskIdBody): Promise<TaskRow> {
   const taskId = storedId(body.taskId);
-  const row = taskId === null ? undefined : await findTask(ctx.db, taskId);
-  if (!row || taskId === null) throw problem('TASK_NOT_FOUND');
-  if (Number(row.creator_id) !== caller.accountId && !(await isParticipant(ctx.db, taskId, caller.accountId))) {
-    throw problem('NOT_MEMBER');
-  }
-  return row;
+  const found = taskId === null ? undefined : await findTaskFor(ctx.db, taskId, caller.accountId);
+  if (!found) throw problem('TASK_NOT_FOUND');
+  if (!found.isMember) throw problem('NOT_MEMBER');
+  return found.task;
 }
 
 export async function taskDetail(ctx: AppContext, caller: Caller, body: TaskIdBody): Promise<TaskInfo> {

@@ -53,6 +53,35 @@ export async function findTask(db: Queryable, taskId: number): Promise<TaskRow |
   return row;
 }
 
+const taskByIdFor = compiledRead((db, at: { taskId: number; accountId: number }) =>
+  taskRows(db)
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('task_users')
+            .select('task_users.task_id')
+            .whereRef('task_users.task_id', '=', 'tasks.task_id')
+            .where('task_users.account_id', '=', at.accountId),
+        )
+        .as('takes_part'),
+    )
+    .where('tasks.task_id', '=', at.taskId),
+);
+
+/** The task and whether the account is one of its members (its creator or a participant), in one read. */
+export async function findTaskFor(
+  db: Queryable,
+  taskId: number,
+  accountId: number,
+): Promise<{ task: TaskRow; isMember: boolean } | undefined> {
+  const [row] = await taskByIdFor(db, { taskId, accountId });
+  if (!row) return undefined;
+  const { takes_part, ...task } = row;
+  // A boolean on PostgreSQL, 0 or 1 on SQLite.
+  return { task, isMember: Number(task.creator_id) === accountId || Boolean(takes_part) };
+}
+
 export interface TaskFilter {
   taskStatus?: number | undefined;
   window: { offset: number; limit: number };
@@ -151,16 +180,6 @@ export async function countSharedTasksOf(db: Queryable, creatorId: number, isPub
     .$if(isPublish !== undefined, (query) => query.where('tasks.is_publish', '=', isPublish!))
     .executeTakeFirstOrThrow();
   return Number(row.total);
-}
-
-export async function isParticipant(db: Queryable, taskId: number, accountId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('task_users')
-    .select('task_id')
-    .where('task_id', '=', taskId)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function participantsOf(db: Queryable, taskId: number): Promise<number[]> {
