@@ -33,7 +33,14 @@ const { hostname, port } = new URL(base);
 function send(path, contentType, body) {
   return new Promise((done) => {
     const sent = request(
-      { agent, hostname, port, path, method: 'POST', headers: { 'content-type': contentType, 'content-length': body.length } },
+      {
+        agent,
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': contentType, 'content-length': body.length },
+      },
       (answer) => {
         const chunks = [];
         answer.on('data', (chunk) => chunks.push(chunk));
