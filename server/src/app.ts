@@ -82,6 +82,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', () => ctx.close());
   keepFilesRecovered(app, ctx);
 
+  app.addHook('onRequest', (_request, reply, done) => {
+    ctx.searchTurns.started(reply.raw);
+    done();
+  });
   app.decorateRequest('caller', null);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);

@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedDictionary } from './db/seed.ts';
 import { searchDatabaseOf } from './db/thread-reads.ts';
 import type { forumTasks } from './forum/worker-tasks.ts';
+import { SearchTurns } from './http/search-turns.ts';
 import type { MediaStore } from './portal/files.ts';
 import { openMediaStore } from './portal/media-store.ts';
 import type { SmsSender } from './sys/sms/sender.ts';
@@ -19,6 +20,8 @@ export interface AppContext {
   db: Db;
   /** The same database for the keyword searches, which on SQLite read on threads of their own. */
   searchDb: Db;
+  /** The searches' turns beside the other requests of the process. */
+  searchTurns: SearchTurns;
   clock: Clock;
   /** The stored times as the wire carries them, in the server's zone. */
   wireTime: WireTime;
@@ -65,5 +68,15 @@ export async function openContext(
     await files.close();
     await db.destroy();
   };
-  return { config, db, searchDb, files, workers, wireTime: wireTimeIn(config.timeZone), ...services, close };
+  return {
+    config,
+    db,
+    searchDb,
+    searchTurns: new SearchTurns(),
+    files,
+    workers,
+    wireTime: wireTimeIn(config.timeZone),
+    ...services,
+    close,
+  };
 }

@@ -36,7 +36,10 @@ export function articleRoutes(ctx: AppContext, identify: IdentifyCaller): Catalo
     route(FORUM_ARTICLE.nolog_findCombinationPage_url, {
       body: ArticlePageBody,
       answer: ArticlePageAnswer,
-      handler: ({ body }) => articlePageAnswer(ctx, body),
+      handler: async ({ body }, reply) => {
+        if (body.keyWords) await ctx.searchTurns.turn(reply.raw);
+        return articlePageAnswer(ctx, body);
+      },
     }),
     route(FORUM_ARTICLE.nolog_findArticleInfo_url, {
       query: ArticleIdBody,

@@ -41,7 +41,10 @@ export function personRoutes(ctx: AppContext, identify: IdentifyCaller): Catalog
     route(SYS_LOGIN.nolog_findPersonByKeyword, {
       body: PersonKeywordBody,
       answer: PagedAnswer(Person),
-      handler: async ({ body }) => pagedSuccess('查询成功', await searchPeople(ctx, body)),
+      handler: async ({ body }, reply) => {
+        await ctx.searchTurns.turn(reply.raw);
+        return pagedSuccess('查询成功', await searchPeople(ctx, body));
+      },
     }),
     signedInRoute(SYS_USER.appEditUser_url, {
       body: EditUserBody,
