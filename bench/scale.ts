@@ -40,11 +40,11 @@ const ROUND_SECONDS = 3;
 const DEPLOYED_WORKERS = 4;
 const LOAD_THREADS = 4;
 /**
- * The phones' threads for point creation: each point is a JSON request and a multipart upload
- * built with fetch, which costs a thread about as much as the server's work, so four threads
- * would be the limit of four processes rather than the server.
+ * The phones' threads for point creation: each point is a JSON request and a multipart upload,
+ * and four threads would be the limit of four processes rather than the server.
  */
 const CREATION_THREADS = 10;
+const CREATING_WORKERS = [1, 2, 4] as const;
 const TIMED = 51;
 const SEARCHERS = 20;
 const root = resolve(import.meta.dirname, '..');
@@ -433,16 +433,24 @@ async function benchEngine(engine: Engine, fraction: number, say: (line: string)
     deployedWatch.stop();
     await deployed.stop();
   }
-  const rates: number[] = [];
+  // As the routes: rounds of 1, 2 and 4 processes in turn, each count's best run counting.
+  const best = new Map<number, Awaited<ReturnType<typeof creationRate>>>();
   let resident = 0;
-  for (const workers of [1, 2, 4]) {
-    const measured = await creationRate(engine, workers);
-    rates.push(measured.rate);
-    resident = Math.max(resident, measured.resident);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const workers of CREATING_WORKERS) {
+      const measured = await creationRate(engine, workers);
+      console.error(`  point creation, round ${round + 1}, WORKERS=${workers}: ${measured.rate.toFixed(0)} points/s`);
+      resident = Math.max(resident, measured.resident);
+      if (measured.rate > (best.get(workers)?.rate ?? -1)) best.set(workers, measured);
+    }
+  }
+  const alone = best.get(1)!.rate;
+  for (const workers of CREATING_WORKERS) {
+    const measured = best.get(workers)!;
     say(
-      `  point creation with a photo, ${CONNECTIONS} phones, WORKERS=${workers}: ${measured.rate.toFixed(0)} points/s` +
+      `  point creation with a photo, ${CONNECTIONS} phones, WORKERS=${workers}, best of ${ROUNDS}: ${measured.rate.toFixed(0)} points/s` +
         (workers > 1
-          ? `, ${(measured.rate / rates[0]!).toFixed(2)} × one process (goal ≥ ${workers === 2 ? '1.7' : '3'})`
+          ? `, ${(measured.rate / alone).toFixed(2)} × one process (goal ≥ ${workers === 2 ? '1.7' : '3'})`
           : '') +
         (measured.failed ? ` (${measured.failed} failed)` : '') +
         `; the machine ${(measured.machineBusy * 100).toFixed(0)} % busy`,
