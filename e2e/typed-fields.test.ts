@@ -187,7 +187,11 @@ test.describe('with the app kept for offline use', () => {
 
     await test.step('offline, the form refuses an empty required field and a bad number, and saves each control’s value', async () => {
       // A fresh start takes the new task into the phone's list, then the network goes.
+      const tasksRead = page.waitForResponse((answer) =>
+        answer.url().includes('/av-forum/cltTaskInfo/findCombinationPage'),
+      );
       await page.goto('/');
+      await tasksRead;
       await expect(page.locator('.main-tabbar')).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.context().setOffline(true);
