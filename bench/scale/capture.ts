@@ -28,7 +28,11 @@ export async function captureStatements(config: Config, targets: readonly Target
   const sqliteAll = statementType.all;
   // biome-ignore lint/suspicious/noExplicitAny: the driver's own overloads, watched and passed on
   (pg.Client.prototype as any).query = function (this: pg.Client, text: unknown, params: unknown, ...rest: unknown[]) {
-    if (typeof text === 'string' && reads(text)) seen.push({ sql: text, params: (params as unknown[]) ?? [] });
+    // The server names the statements it keeps prepared: those come as a query's settings.
+    const named = typeof text === 'object' && text !== null ? (text as { text?: unknown; values?: unknown[] }) : null;
+    const sql = named ? named.text : text;
+    if (typeof sql === 'string' && reads(sql))
+      seen.push({ sql, params: ((named ? named.values : params) as unknown[] | undefined) ?? [] });
     // biome-ignore lint/suspicious/noExplicitAny: as above
     return (pgQuery as any).call(this, text, params, ...rest);
   };
